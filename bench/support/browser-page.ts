@@ -1,0 +1,88 @@
+// Bench harness: bundles a page entry (TypeScript under bench/pages/) with Vite's build
+// API in memory, serves it from a throw-away HTTP server on 127.0.0.1 (IndexedDB needs a
+// real origin), opens it in headless Chromium through playwright-core, and hands the
+// page to the bench. Nothing is written to disk.
+import { execSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import type { Rollup } from 'vite'
+import { chromium } from 'playwright-core'
+import type { Page } from 'playwright-core'
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    const found = execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
+    if (found) return found
+  } catch {
+    // fall through
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium (apt-get install chromium)')
+}
+
+/** Bundles `entry` (a path relative to the repository) into one classic script. */
+export async function bundle(entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root: repoRoot,
+    logLevel: 'warn',
+    publicDir: false,
+    define: {
+      'process.env.NODE_ENV': JSON.stringify('production'),
+      __VUE_OPTIONS_API__: 'true',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: fileURLToPath(new URL(entry, `file://${repoRoot}/`)), formats: ['iife'], name: 'BenchPage', fileName: () => 'bench.js' },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
+  const chunk = outputs.flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk')
+  if (!chunk) throw new Error(`bundling ${entry} produced no script`)
+  return chunk.code
+}
+
+/** Runs `body` with a Chromium page that has loaded the bundled `entry` from 127.0.0.1. */
+export async function withBenchPage<T>(entry: string, body: (page: Page) => Promise<T>): Promise<T> {
+  const script = await bundle(entry)
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
+      res.end(script)
+    } else if (req.url === '/' || req.url === '/index.html') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      res.end('<!doctype html><html><head><meta charset="utf-8"><title>bench</title><script src="/bench.js"></script></head><body></body></html>')
+    } else {
+      res.writeHead(404)
+      res.end()
+    }
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+  try {
+    const page = await browser.newPage()
+    page.on('pageerror', (error) => console.error('page error:', error.message))
+    await page.goto(`http://127.0.0.1:${port}/`)
+    return await body(page)
+  } finally {
+    await browser.close()
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+  }
+}

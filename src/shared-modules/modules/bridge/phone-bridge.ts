@@ -1,0 +1,89 @@
+// The phone bridge as the app sees it. A phone build's bridge script publishes `window.phoneBridge`
+// and fires `deviceready` (and later `resume`) on the document; in a desktop browser it is absent.
+// Every plug-in is optional: code checks for each one before it uses it.
+
+export type PushEventName = 'registration' | 'notification' | 'error'
+
+export interface PushRegistrationEvent {
+  registrationId: string
+}
+
+export interface PushPermission {
+  isEnabled: boolean
+}
+
+export interface PushPlatformSettings {
+  android?: Record<string, string | boolean | number>
+  ios?: Record<string, string | boolean | number>
+}
+
+/** One registration with the phone's push service. */
+export interface PushPluginInstance {
+  on(event: PushEventName, handler: (payload: never) => void): void
+  off(event: PushEventName, handler?: (payload: never) => void): void
+  unregister(success: () => void, failure: (error: unknown) => void): void
+  setApplicationIconBadgeNumber(success: () => void, failure: (error: unknown) => void, count: number): void
+  getApplicationIconBadgeNumber(success: (count: number) => void, failure: (error: unknown) => void): void
+  /** Not offered by every platform. */
+  clearAllNotifications?: (success: () => void, failure: (error: unknown) => void) => void
+  finish(success: () => void, failure: (error: unknown) => void, id: string | number): void
+  subscribe(topic: string, success: () => void, failure: (error: unknown) => void): void
+  unsubscribe(topic: string, success: () => void, failure: (error: unknown) => void): void
+}
+
+export interface PushPlugin {
+  init(settings: PushPlatformSettings): PushPluginInstance
+  hasPermission(success: (answer: PushPermission) => void, failure?: (error: unknown) => void): void
+}
+
+export interface DialogsPlugin {
+  alert(message: string, dismissed: (answer?: unknown) => void, title?: string, buttonName?: string): void
+}
+
+/** Location modes reported by the diagnostics plug-in. */
+export type LocationMode = 'high_accuracy' | 'battery_saving' | 'device_only' | 'location_off' | string
+
+export interface DiagnosticsPlugin {
+  registerLocationStateChangeHandler(handler: (mode: LocationMode) => void): void
+  isLocationEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void): void
+}
+
+export interface InAppBrowserPlugin {
+  open(url: string, target?: string, options?: string): unknown
+}
+
+export interface DeviceInfo {
+  platform: string
+  model: string
+  uuid: string
+}
+
+export interface AppVersionPlugin {
+  getVersionNumber(): Promise<string>
+}
+
+export interface PhoneBridge {
+  /** "ios" or "android". */
+  platformId: string
+  device?: DeviceInfo
+  appVersion?: AppVersionPlugin
+  inAppBrowser?: InAppBrowserPlugin
+  push?: PushPlugin
+  dialogs?: DialogsPlugin
+  diagnostics?: DiagnosticsPlugin
+}
+
+declare global {
+  interface Window {
+    phoneBridge?: PhoneBridge
+  }
+}
+
+/** The bridge when the app runs on a phone, else undefined (desktop browser). */
+export function getPhoneBridge(): PhoneBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.phoneBridge
+}
+
+export function isOnPhone(): boolean {
+  return getPhoneBridge() !== undefined
+}

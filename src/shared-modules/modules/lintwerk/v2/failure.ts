@@ -1,0 +1,28 @@
+import type { ApiFailure } from './types'
+
+interface ErrorWithResponse {
+  message?: unknown
+  status?: unknown
+  statusCode?: unknown
+  response?: { status?: unknown }
+}
+
+/** The HTTP status a failure carries, when it carries a response. */
+export function failureStatus(failure: unknown): number | undefined {
+  if (!failure || typeof failure !== 'object') return undefined
+  const err = failure as ErrorWithResponse
+  const status = err.response?.status ?? err.status ?? err.statusCode
+  return typeof status === 'number' ? status : undefined
+}
+
+/**
+ * A console-safe description of a failure: its message and status only.
+ * Never the request's headers or body, so no password or token reaches the console.
+ */
+export function describeFailure(failure: ApiFailure | unknown): string {
+  if (failure === undefined || failure === null || failure === '') return String(failure ?? '')
+  if (typeof failure === 'string') return failure
+  const message = typeof failure === 'object' && 'message' in failure ? String((failure as ErrorWithResponse).message) : String(failure)
+  const status = failureStatus(failure)
+  return status === undefined ? message : `${message} (status ${status})`
+}

@@ -1,0 +1,51 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            silent: 'passed-only',
+            environment: 'happy-dom',
+            include: ['tests/**/*.test.ts'],
+            exclude: ['tests/integration/**', 'tests/e2e/**', 'node_modules/**'],
+            setupFiles: ['tests/support/unit-setup.ts'],
+            restoreMocks: true,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'integration',
+            silent: 'passed-only',
+            environment: 'happy-dom',
+            include: ['tests/integration/**/*.test.ts'],
+            setupFiles: ['tests/support/unit-setup.ts'],
+            globalSetup: ['tests/support/integration-global-setup.ts'],
+            env: { VITE_LINTWERK_LIVE_URL: 'http://127.0.0.1:4012/', VITE_LINTWERK_TEST_URL: 'http://127.0.0.1:4012/' },
+            // One stand-in serves every file: run files one after another.
+            fileParallelism: false,
+            testTimeout: 20000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['tests/e2e/**/*.test.ts'],
+            globalSetup: ['tests/support/e2e-global-setup.ts'],
+            fileParallelism: false,
+            testTimeout: 60000,
+            hookTimeout: 60000,
+          },
+        },
+      ],
+    },
+  }),
+)
