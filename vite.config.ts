@@ -1,8 +1,8 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
-export default defineConfig({
+export const viteConfig: UserConfig = {
   // Relative asset paths: a phone web view loads the app from files.
   base: './',
   plugins: [vue()],
@@ -15,4 +15,6 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
-})
+}
+
+export default defineConfig(viteConfig)

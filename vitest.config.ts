@@ -1,16 +1,17 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import { viteConfig } from './vite.config'
 
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Console output only for tests that fail.
+      silent: 'passed-only',
       projects: [
         {
           extends: true,
           test: {
             name: 'unit',
-            silent: 'passed-only',
             environment: 'happy-dom',
             include: ['tests/**/*.test.ts'],
             exclude: ['tests/integration/**', 'tests/e2e/**', 'node_modules/**'],
@@ -22,7 +23,6 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'integration',
-            silent: 'passed-only',
             environment: 'happy-dom',
             include: ['tests/integration/**/*.test.ts'],
             setupFiles: ['tests/support/unit-setup.ts'],

@@ -58,10 +58,11 @@ export interface RecordedRequest {
 export function standinControl(standinUrl: string) {
   const control = (path: string) => new URL(`__standin/${path}`, standinUrl).toString()
   return {
+    /** The requests received, without the browser's CORS preflights. */
     async requests(): Promise<RecordedRequest[]> {
       const response = await fetch(control('requests'))
-      const body = (await response.json()) as RecordedRequest[] | { data: RecordedRequest[] }
-      return Array.isArray(body) ? body : body.data
+      const body = (await response.json()) as { data: RecordedRequest[] }
+      return body.data.filter((request) => request.method !== 'OPTIONS')
     },
     async reset(): Promise<void> {
       await fetch(control('reset'), { method: 'POST' })

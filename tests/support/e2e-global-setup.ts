@@ -3,6 +3,8 @@
 import type { TestProject } from 'vitest/node'
 import { createServer } from 'vite'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { parseEnv } from 'node:util'
 import { startStandin } from '../../platform-standin/server'
 
 export const E2E_STANDIN_PORT = 4011
@@ -10,6 +12,10 @@ export const E2E_STANDIN_PORT = 4011
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const standin = await startStandin({ port: E2E_STANDIN_PORT, host: '127.0.0.1' })
   const root = fileURLToPath(new URL('../..', import.meta.url))
+  // The test runner has already put the development settings into the environment, where they
+  // would win over the e2e mode's own file.
+  const e2eSettings = parseEnv(readFileSync(fileURLToPath(new URL('../../.env.e2e', import.meta.url)), 'utf8'))
+  Object.assign(process.env, e2eSettings)
   const server = await createServer({
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
