@@ -125,9 +125,9 @@ export class Log {
       return
     }
 
-    for (const row of rows) row.sent = 1
+    const sent = rows.map((row): TraceRecord => ({ ...row, sent: 1 }))
     // The trace does not wait for this; the next run does, so it reads the flags as written.
-    await database.putBatch(TABLE, 'by_id', rows).catch(() => undefined)
+    await database.putBatch(TABLE, 'by_id', sent).catch(() => undefined)
   }
 }
 
