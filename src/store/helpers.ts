@@ -1,0 +1,87 @@
+// Small rules shared by the store modules: id comparison, date reading, the newest-first order and
+// getters that read key-value storage.
+import { dayjs } from '../dates'
+import { ref } from 'vue'
+import type { KwistRecord, PlatformDate } from '../shared-modules/modules/lintwerk/v2/types'
+
+/** Loose id comparison: a text and a number with the same digits are equal (route text "12" finds 12). */
+export function sameIdLoose(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  const mixed = (typeof a === 'number' && typeof b === 'string') || (typeof a === 'string' && typeof b === 'number')
+  return mixed && String(a) === String(b)
+}
+
+/** The date text of a platform date member, or of a date already turned into text by the save. */
+export function dateText(value: string | PlatformDate | null | undefined): string | undefined {
+  if (typeof value === 'string') return value
+  return value?.date ?? undefined
+}
+
+// dayjs's own pattern for date-time texts without a zone ("2026-05-01 10:00:00.000000"), read as local time.
+const LOCAL_DATE_TIME = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
+
+/**
+ * A date-time text read as the phone's local time, in milliseconds since the epoch; NaN when unreadable.
+ * The same reading as `dayjs(text)`, without building a dayjs object for each of thousands of items.
+ */
+export function localMs(text: string | undefined): number {
+  if (!text) return Number.NaN
+  const parts = LOCAL_DATE_TIME.exec(text)
+  if (!parts) return dayjs(text).valueOf()
+  const [, year, month, day, hour, minute, second, fraction] = parts
+  const ms = Number((fraction ?? '0').substring(0, 3))
+  return new Date(+year, (+month || 1) - 1, +day || 1, +hour || 0, +minute || 0, +second || 0, ms).getTime()
+}
+
+/** Whole seconds since the epoch of an item's `updated_at`; -Infinity when it cannot be read. */
+export function updatedSeconds(item: KwistRecord): number {
+  const ms = localMs(dateText(item.updated_at))
+  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : Math.floor(ms / 1000)
+}
+
+/**
+ * Newest updated first, in whole seconds; items of the same second keep their order (stable).
+ * Each date is read once: the keys are computed first and the sort compares numbers only.
+ * Items whose update time cannot be read go last, in their order.
+ */
+export function newestUpdatedFirst(items: readonly KwistRecord[]): KwistRecord[] {
+  const count = items.length
+  const keys = new Float64Array(count)
+  const order = new Array<number>(count)
+  for (let i = 0; i < count; i++) {
+    keys[i] = updatedSeconds(items[i])
+    order[i] = i
+  }
+  // The index tie-break keeps equal keys in query order (and two unreadable keys give NaN, then the index).
+  order.sort((a, b) => keys[b] - keys[a] || a - b)
+  const sorted = new Array<KwistRecord>(count)
+  for (let i = 0; i < count; i++) sorted[i] = items[order[i]]
+  return sorted
+}
+
+// Key-value storage is not reactive, and the store's getters are cached. Getters that read storage
+// also read this counter, which the store bumps after every commit, so they are read afresh then.
+const storageEpoch = ref(0)
+
+/** Marks storage as possibly changed: storage-reading getters are read afresh on their next use. */
+export function touchStorage(): void {
+  storageEpoch.value++
+}
+
+/** `localStorage.getItem` for getters: ties the getter to the storage epoch. */
+export function readStorage(key: string): string | null {
+  void storageEpoch.value
+  return localStorage.getItem(key)
+}
+
+/** The JSON list stored under a key, or undefined when the key holds no value or no JSON list. */
+export function readStoredList<T>(key: string): T[] | undefined {
+  const stored = readStorage(key)
+  if (stored === null) return undefined
+  try {
+    const parsed: unknown = JSON.parse(stored)
+    return Array.isArray(parsed) ? (parsed as T[]) : undefined
+  } catch {
+    return undefined
+  }
+}

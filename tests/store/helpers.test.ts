@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { dayjs } from '../../src/dates'
+import { localMs, newestUpdatedFirst, sameIdLoose } from '../../src/store/helpers'
+import { kwist } from '../fixtures/content'
+
+describe('store helpers', () => {
+  it.each([
+    ['2026-05-01 10:00:00.000000'],
+    ['2026-05-01 10:00:00.123456'],
+    ['2026-05-01 10:00:00'],
+    ['2026-05-01T10:00:00'],
+    ['2026-05-01 10:00'],
+    ['2026-05-01'],
+    ['2026-12-31 23:59:59.999'],
+    ['2026-05-01T08:00:00Z'],
+    ['2026-05-01T10:00:00+02:00'],
+  ])('localMs(%j) reads the text as dayjs does', (text) => {
+    expect(localMs(text)).toBe(dayjs(text).valueOf())
+  })
+
+  it.each([[''], [undefined], ['gisteren']])('localMs(%j) is NaN', (text) => {
+    expect(localMs(text)).toBeNaN()
+  })
+
+  it.each([
+    ['12', 12, true],
+    [12, '12', true],
+    [12, 12, true],
+    ['a', 'a', true],
+    ['012', 12, false],
+    [' 12', 12, false],
+    ['', 0, false],
+    [null, undefined, false],
+    [12, 13, false],
+  ])('sameIdLoose(%j, %j) is %s', (a, b, expected) => {
+    expect(sameIdLoose(a, b)).toBe(expected)
+  })
+
+  it('sorts a copy and leaves the query list alone', () => {
+    const list = [kwist({ id: 1, updated_at: '2026-01-01 00:00:00' }), kwist({ id: 2, updated_at: '2026-02-01 00:00:00' })]
+    const sorted = newestUpdatedFirst(list)
+    expect(sorted.map((i) => i.id)).toEqual([2, 1])
+    expect(list.map((i) => i.id)).toEqual([1, 2])
+  })
+})
