@@ -7,6 +7,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 const benches = [
   { name: 'database-putbatch', file: 'bench/database-putbatch.ts' },
+  { name: 'store-load', file: 'bench/store-load.ts' },
 ]
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase())
