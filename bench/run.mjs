@@ -7,6 +7,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 const benches = [
   { name: 'database-putbatch', file: 'bench/database-putbatch.ts' },
+  { name: 'content-save', file: 'bench/content-save.ts' },
   { name: 'store-load', file: 'bench/store-load.ts' },
 ]
 

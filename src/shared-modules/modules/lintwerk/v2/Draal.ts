@@ -1,5 +1,6 @@
 // Sections: fetch all sections with their items, store them, look sections up.
-import { missingArgument, withDatabase } from './Kwist'
+import type { Database } from '../../database/Database'
+import { isBatchableKwist, KwistSaveBatch, missingArgument, plainCopy, SharedWrites, withDatabase } from './Kwist'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, DraalRecord, KwistLabel, KwistRecord, LabelDraalKwistRecord, PlatformDate } from './types'
 
@@ -9,6 +10,68 @@ const CONTENT_TABLES = ['label_draal_kwists', 'categories', 'draals', 'kwist_cat
 /** A received platform date record becomes its `date` text; a text stays as it is. */
 function dateText(value: string | PlatformDate): string {
   return typeof value === 'object' ? value.date : value
+}
+
+function labelRow(label: KwistLabel, draal: DraalRecord, kwist: KwistRecord): LabelDraalKwistRecord {
+  return { label_id: label.id, draal_id: draal.id, kwist_id: kwist.id }
+}
+
+/** Whether every item of the sections can go through `KwistSaveBatch` (see `isBatchableKwist`). */
+function itemsBatchable(sections: unknown): boolean {
+  if (!Array.isArray(sections)) return false
+  for (const section of sections as unknown[]) {
+    if (!section || typeof section !== 'object') continue
+    const items = (section as { kwists?: unknown }).kwists
+    if (items === undefined || items === null) continue
+    if (!Array.isArray(items) || !items.every(isBatchableKwist)) return false
+  }
+  return true
+}
+
+/**
+ * The label rows of one content save in one read-write transaction on
+ * `label_draal_kwists`, with the outcome of one `_saveLabelDraalKwist` per triple: every
+ * look-up is placed first and sees the table as it was before the save (as the separate
+ * look-ups, all started before any of their adds, do), and each triple not found is added,
+ * in call order. A failing look-up or add leaves only that triple without a row. A later
+ * save's look-ups see these rows.
+ */
+class LabelSaveBatch extends SharedWrites {
+  constructor(database: Database | undefined) {
+    super(database, 'label_draal_kwists')
+  }
+
+  add(row: LabelDraalKwistRecord): void {
+    const store = this.objectStore()
+    if (!store) return
+    const key = [row.label_id, row.draal_id, row.kwist_id]
+    let lookup: IDBRequest
+    try {
+      lookup = store.index('label_draal_kwist').getKey(key)
+    } catch {
+      // An id that is no valid key: the look-up fails at once, no row.
+      return
+    }
+    lookup.onerror = (event) => {
+      console.error('error fetching by index', 'label_draal_kwists', 'label_draal_kwist', key)
+      event.preventDefault()
+    }
+    lookup.onsuccess = () => {
+      if (lookup.result !== undefined) return
+      try {
+        const request = store.add(plainCopy(row))
+        request.onsuccess = () => {
+          row.id = request.result as number
+        }
+        request.onerror = (event) => {
+          console.error('adding the record failed', row, request.error)
+          event.preventDefault()
+        }
+      } catch {
+        // Only this triple is left without a row.
+      }
+    }
+  }
 }
 
 export class Draal {
@@ -49,6 +112,10 @@ export class Draal {
   saveAll(data: ApiResult<DraalRecord[]>): Promise<DraalRecord[]> {
     try {
       const sections = data.data
+      // Shared transactions for the item and label writes; same outcomes, far fewer transactions.
+      const database = this.lintwerk.database
+      const items = itemsBatchable(sections) ? new KwistSaveBatch(database) : null
+      const labels = new LabelSaveBatch(database)
       for (const draal of sections) {
         // A section without `updated_at` throws here: no section row is written.
         draal.updated = draal.updated_at.date
@@ -57,9 +124,10 @@ export class Draal {
             if (kwist.created_at) kwist.created_at = dateText(kwist.created_at)
             if (kwist.updated_at) kwist.updated_at = dateText(kwist.updated_at)
             // Not waited for: a later read of `kwists` is ordered after this write.
-            this.lintwerk.Kwist.saveKwist(kwist).catch(() => undefined)
+            if (items) items.save(kwist)
+            else this.lintwerk.Kwist.saveKwist(kwist).catch(() => undefined)
             if (kwist.labels && kwist.labels.length > 0) {
-              for (const label of kwist.labels) this._saveLabelDraalKwist(label, draal, kwist)
+              for (const label of kwist.labels) labels.add(labelRow(label, draal, kwist))
             }
           }
         }
@@ -72,7 +140,7 @@ export class Draal {
 
   /** Adds the (label, section, item) row when it is missing; reports nothing. */
   _saveLabelDraalKwist(label: KwistLabel, draal: DraalRecord, kwist: KwistRecord): void {
-    const row: LabelDraalKwistRecord = { label_id: label.id, draal_id: draal.id, kwist_id: kwist.id }
+    const row = labelRow(label, draal, kwist)
     withDatabase(this.lintwerk, (db) =>
       db
         .fetchByIndex('label_draal_kwists', 'label_draal_kwist', [row.label_id, row.draal_id, row.kwist_id], 'first')

@@ -39,7 +39,7 @@ export class Validity {
     if (!rule) return true
     if (rule.is_always) return true
 
-    // JSON.parse of an absent `days` throws, as the Part asks.
+    // An absent `days` makes JSON.parse throw: the caller gets the parse error.
     const parsed: unknown = JSON.parse(rule.days as string)
     // A parsed value that is not a list names no weekdays.
     const days: (ValidityDayEntry | null | undefined)[] = Array.isArray(parsed) ? parsed : []
