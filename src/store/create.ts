@@ -118,7 +118,7 @@ export function buildStore(options: StoreOptions): AppStore {
         try {
           const item = await storeClient().getDisclaimer()
           if (!item) return undefined
-          // A direct write, as the Part has it.
+          // A direct write.
           state.disclaimer = item.description
           return true
         } catch {

@@ -101,7 +101,7 @@ export const user: Module<UserState, RootState> = {
         if (record === null || typeof record !== 'object') throw new Error('users/self gave no user record')
       } catch (failure) {
         console.error(failure)
-        // The Part: fail without a reason; the record and the choices stay as they were.
+        // Fail without a reason; the record and the choices stay as they were.
         return Promise.reject()
       }
       state.user = record

@@ -57,7 +57,7 @@ describe('exports and schema', () => {
     expect(DefaultDatabase).toBe(Database)
   })
 
-  it('declares the operations in the order of the Part', () => {
+  it('declares the operations in their fixed order', () => {
     const names = Object.getOwnPropertyNames(Database.prototype).filter(
       (n) => n !== 'constructor' && !['_connection', '_store', '_putBatchElement'].includes(n),
     )

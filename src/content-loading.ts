@@ -1,0 +1,155 @@
+// Content loading: the local copy and the platform's content into the central store.
+// `initLintwerkData` is a complete load, `fetchNewLintwerkData` the platform fetch; `auth` holds the
+// two fixed-order halves (`getAllData`, `initAllData`).
+import { dayjs } from './dates'
+import type { DraalRecord } from './shared-modules/modules/lintwerk/v2/types'
+import type { Lintwerk } from './shared-modules/modules/lintwerk/v2/Lintwerk'
+import type { StoreLike } from './store-like'
+import { auth as appAuth, type Auth } from './modules/auth'
+import { store as appStore } from './store'
+
+/** The time of the last complete load, as `Date.prototype.toString` writes it. */
+export const LAST_UPDATE_KEY = 'last_lintwerk_update'
+
+export interface ContentLoadingDeps {
+  store: StoreLike
+  auth: Pick<Auth, 'lintwerk' | 'getAllData' | 'initAllData'>
+  storage?: Storage
+  /** The current time; a seam for tests. */
+  now?: () => Date
+}
+
+export interface ContentLoading {
+  initLintwerkData(): Promise<void>
+  fetchNewLintwerkData(): Promise<void>
+}
+
+/** Seconds since the epoch of a section's update time; NaN when it cannot be read. */
+function sectionSeconds(section: DraalRecord): number {
+  const text = section.updated_at?.date ?? section.updated
+  if (!text) return Number.NaN
+  const parsed = dayjs(text)
+  return parsed.isValid() ? parsed.unix() : Number.NaN
+}
+
+/** Newest updated first, in whole seconds; equal seconds keep their order (a stable sort). Unreadable times go last. */
+export function sortSections(sections: DraalRecord[]): DraalRecord[] {
+  const keyed = sections.map((section) => ({ section, seconds: sectionSeconds(section) }))
+  keyed.sort((a, b) => {
+    const aBad = Number.isNaN(a.seconds)
+    const bBad = Number.isNaN(b.seconds)
+    if (aBad || bBad) return aBad === bBad ? 0 : aBad ? 1 : -1
+    return b.seconds - a.seconds
+  })
+  return keyed.map((entry) => entry.section)
+}
+
+export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
+  const { store, auth } = deps
+  const storage = (): Storage => deps.storage ?? localStorage
+  const now = (): Date => (deps.now ? deps.now() : new Date())
+  const setLoading = (flag: boolean) => store.commit('setIsLoading', flag)
+  const recordCompleteLoad = () => storage().setItem(LAST_UPDATE_KEY, now().toString())
+
+  const client = (): Lintwerk => {
+    if (!auth.lintwerk) throw new Error('content loading: no platform client set')
+    return auth.lintwerk
+  }
+
+  async function fetchNewLintwerkData(): Promise<void> {
+    let sections: DraalRecord[]
+    try {
+      sections = await client().Draal.getAll()
+    } catch (error) {
+      console.warn(error)
+      setLoading(false)
+      throw error
+    }
+    if (!Array.isArray(sections) || sections.length === 0) {
+      // Nothing came back: the store and the recorded time stay as they are.
+      setLoading(false)
+      return
+    }
+    store.commit('pages/setPages', sortSections(sections))
+    try {
+      await auth.getAllData()
+      await auth.initAllData()
+    } catch (error) {
+      console.warn(error)
+      setLoading(false)
+      throw error
+    }
+    recordCompleteLoad()
+    setLoading(false)
+  }
+
+  function initLintwerkData(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      // The load ends once: whichever of the local chain and the fetch step ends first decides.
+      let ended = false
+      const succeed = () => {
+        if (!ended) {
+          ended = true
+          resolve()
+        }
+      }
+      const fail = (error: unknown) => {
+        if (!ended) {
+          ended = true
+          reject(error)
+        }
+      }
+
+      setLoading(true)
+      let localSections: Promise<DraalRecord[]>
+      try {
+        localSections = client().Draal.getAllLocal()
+      } catch (error) {
+        localSections = Promise.reject(error)
+      }
+      localSections.then(
+        (sections) => {
+          if (Array.isArray(sections) && sections.length > 0) {
+            store.commit('pages/setPages', sortSections(sections))
+            auth
+              .getAllData()
+              .then(() => auth.initAllData())
+              .then(
+                () => {
+                  setLoading(false)
+                  recordCompleteLoad()
+                  succeed()
+                },
+                (error: unknown) => {
+                  console.warn(error)
+                  setLoading(false)
+                  fail(error)
+                },
+              )
+          }
+          if (storage().getItem(LAST_UPDATE_KEY) === null) {
+            fetchNewLintwerkData()
+              .catch((error: unknown) => console.error('error fetching latest lintwerk data', error))
+              .then(succeed)
+          } else {
+            // In the background: its failure is logged by the fetch itself.
+            fetchNewLintwerkData().catch(() => undefined)
+            succeed()
+          }
+        },
+        (error: unknown) => {
+          setLoading(false)
+          fail(error)
+        },
+      )
+    })
+  }
+
+  return { initLintwerkData, fetchNewLintwerkData }
+}
+
+/** The app's content loading, on the central store and the login module. */
+export const contentLoading: ContentLoading = createContentLoading({ store: appStore, auth: appAuth })
+
+export const initLintwerkData = (): Promise<void> => contentLoading.initLintwerkData()
+export const fetchNewLintwerkData = (): Promise<void> => contentLoading.fetchNewLintwerkData()

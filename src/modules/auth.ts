@@ -1,0 +1,136 @@
+// The login module `auth`: the app's one door to the platform client's login, the two
+// halves of a content load and the logout.
+import type { Lintwerk } from '../shared-modules/modules/lintwerk/v2/Lintwerk'
+import type { ClientOptions } from '../shared-modules/modules/lintwerk/v2/types'
+import { config as appConfig, type AppConfig } from '../config'
+import type { StoreLike } from '../store-like'
+import { store } from '../store'
+import { setStoreClient } from '../store/client'
+import { favoritesKey, mapFiltersKey } from '../store/user-keys'
+
+export interface Auth {
+  /** The platform client; false until `setLintwerk` has run. */
+  lintwerk: Lintwerk | false
+  authenticate(username?: string | null, password?: string | null, options?: ClientOptions): void
+  checkAuth(): Promise<boolean>
+  getAllData(): Promise<true>
+  initAllData(): Promise<true>
+  setLintwerk(client: Lintwerk): void
+  getLintwerk(): Lintwerk | false
+  _validToken(): 0 | 1 | 2
+  logout(): Promise<void>
+}
+
+export interface AuthDeps {
+  store: StoreLike
+  config: AppConfig
+  /** Hands the client to the store's actions. */
+  setStoreClient: (client: Lintwerk) => void
+  /** Builds the two per-user keys kept across a logout (Conventions of piece 01). */
+  favoritesKey: (username: string) => string
+  mapFiltersKey: (username: string) => string
+  storage?: Storage
+}
+
+declare global {
+  // The one platform client, from its construction on.
+  var lintwerk: Lintwerk | undefined
+}
+
+export function createAuth(deps: AuthDeps): Auth {
+  const { store, config } = deps
+  const storage = (): Storage => deps.storage ?? localStorage
+
+  const requireClient = (client: Lintwerk | false): Lintwerk => {
+    if (!client) throw new Error('auth: no platform client set')
+    return client
+  }
+
+  const auth: Auth = {
+    lintwerk: false,
+
+    authenticate(username, password, options = {}) {
+      const client = requireClient(auth.lintwerk)
+      // A guest keeps sending the guest secret.
+      if (client.getIsGuest()) options.appsecret = config.lintwerk.app_secret
+      const { app, environment, client_id, client_secret } = config.lintwerk
+      const pending = client.setCredentials(app, environment, client_id, client_secret, username, password, options)
+      // The outcome arrives through `onAuth`; an exception inside it must not go unhandled.
+      void pending?.catch((error: unknown) => console.error('error authenticating: ', error))
+    },
+
+    async checkAuth() {
+      if (!auth.lintwerk) return false
+      return auth.lintwerk._authenticate()
+    },
+
+    async getAllData() {
+      try {
+        await store.dispatch('basics/loadCategories')
+        await store.dispatch('events/loadCategories')
+        if (!(auth.lintwerk && auth.lintwerk.getIsGuest())) await store.dispatch('user/loadProfile')
+        return true
+      } catch (error) {
+        console.error(error)
+        throw error
+      }
+    },
+
+    async initAllData() {
+      try {
+        await store.dispatch('basics/loadBasics')
+        await store.dispatch('deals/loadDeals')
+        await store.dispatch('events/loadEvents')
+        await store.dispatch('loadFilters')
+        await store.dispatch('loadDisclaimer')
+        await store.dispatch('favorites/loadFavorites')
+        return true
+      } catch (error) {
+        console.error(error)
+        throw error
+      }
+    },
+
+    setLintwerk(client) {
+      auth.lintwerk = client
+      globalThis.lintwerk = client
+      deps.setStoreClient(client)
+    },
+
+    getLintwerk() {
+      return auth.lintwerk
+    },
+
+    _validToken() {
+      return requireClient(auth.lintwerk)._validToken()
+    },
+
+    async logout() {
+      const username = store.getters['user/getUsername'] as string | undefined | null
+      // Read the two kept per-user values before anything is reset; only those present come back.
+      const kept: Array<[string, string]> = []
+      if (username) {
+        for (const key of [deps.favoritesKey(username), deps.mapFiltersKey(username)]) {
+          const value = storage().getItem(key)
+          if (value !== null) kept.push([key, value])
+        }
+      }
+      store.commit('resetAllStates')
+      if (auth.lintwerk) {
+        try {
+          await auth.lintwerk.logout()
+        } catch (error) {
+          console.warn('error during lintwerk logout', error)
+        }
+      }
+      storage().clear()
+      for (const [key, value] of kept) storage().setItem(key, value)
+    },
+  }
+  return auth
+}
+
+/** The app's login module, also published as the global `auth` by the entry script. */
+export const auth: Auth = createAuth({ store, config: appConfig, setStoreClient, favoritesKey, mapFiltersKey })
+
+export default auth

@@ -1,0 +1,184 @@
+// Start-up: constructing the platform client, creating and mounting the app (restoring
+// a stored login or guest state on the way), the refresh on resume and the link handler for platform
+// content. `app.ts` wires these to the real app; tests wire them to doubles.
+import type { App } from 'vue'
+import type { Router } from 'vue-router'
+import { dayjs } from './dates'
+import type { Lintwerk } from './shared-modules/modules/lintwerk/v2/Lintwerk'
+import type { ClientParams } from './shared-modules/modules/lintwerk/v2/types'
+import type { PhoneBridge } from './shared-modules/modules/bridge/phone-bridge'
+import type { AppConfig } from './config'
+import type { Auth } from './modules/auth'
+import type { StoreLike } from './store-like'
+import { LAST_UPDATE_KEY } from './content-loading'
+
+export const ACCESS_TOKEN_KEY = 'lintwerk.access_token'
+export const MOUNT_POINT = '#app'
+export const REFRESH_AFTER_HOURS = 12
+
+/** A plugin of the root instance (the store, the router). */
+export interface Installable {
+  install(app: App): void
+}
+
+export interface StartUpDeps {
+  /** The root instance, created from the shell; `initVueApp` installs the store and the router. */
+  app: App
+  store: StoreLike & Installable
+  router: Pick<Router, 'replace'> & Installable
+  auth: Pick<Auth, 'setLintwerk' | 'authenticate' | 'logout' | 'lintwerk'>
+  config: Pick<AppConfig, 'lintwerk'>
+  fetchNewLintwerkData: () => Promise<void>
+  openURL: (address: string) => void
+  createClient: (params: ClientParams) => Lintwerk
+  bridge: () => PhoneBridge | undefined
+  storage?: Storage
+  now?: () => Date
+  mountPoint?: string
+}
+
+export interface StartUp {
+  lintwerkConfig: ClientParams
+  setLintwerk(): Lintwerk
+  onInitialised(client: Lintwerk): void
+  initVueApp(): void
+  onResume(): Promise<void>
+  onLinkClick(event: Event): void
+  /** Steps 4 and 5 of the entry script: the link handler, and the phone's or the desktop's start. */
+  start(win?: Window): void
+}
+
+/** Whole hours since a stored load time, cut towards zero; NaN when the text is no time. */
+export function hoursSince(stored: string, now: Date): number {
+  const then = dayjs(stored)
+  return then.isValid() ? dayjs(now).diff(then, 'hour') : Number.NaN
+}
+
+export function createStartUp(deps: StartUpDeps): StartUp {
+  const storage = (): Storage => deps.storage ?? localStorage
+  const now = (): Date => (deps.now ? deps.now() : new Date())
+  const { store } = deps
+  let created = false
+  let mounted = false
+
+  const lintwerkConfig: ClientParams = {
+    app: deps.config.lintwerk.app,
+    environment: deps.config.lintwerk.environment,
+    client_id: deps.config.lintwerk.client_id,
+    client_secret: deps.config.lintwerk.client_secret,
+    organisation_id: deps.config.lintwerk.organisationId,
+    options: { onInitialised: (client: Lintwerk) => startUp.onInitialised(client) },
+  }
+
+  const mount = () => {
+    if (mounted) return
+    mounted = true
+    deps.app.mount(deps.mountPoint ?? MOUNT_POINT)
+  }
+
+  async function onAuth(client: Lintwerk, authenticated: boolean): Promise<void> {
+    if (authenticated && !client.getIsGuest()) {
+      try {
+        const user = await store.dispatch('user/loadProfile')
+        // Not waited for: it switches push by the profile's flag.
+        store.dispatch('user/setUser', user).catch((error: unknown) => console.error(error))
+      } catch {
+        // The profile request logged its failure; the start goes on.
+      }
+    }
+    mount()
+    if (!authenticated) {
+      try {
+        await deps.auth.logout()
+      } catch (error) {
+        console.error('error logging out', error)
+      }
+      await deps.router.replace({ name: 'login' })
+      return
+    }
+    await deps.router.replace({ name: 'dashboard' })
+  }
+
+  const startUp: StartUp = {
+    lintwerkConfig,
+
+    setLintwerk() {
+      const client = deps.createClient(lintwerkConfig)
+      globalThis.lintwerk = client
+      return client
+    },
+
+    onInitialised(client) {
+      deps.auth.setLintwerk(client)
+      startUp.initVueApp()
+    },
+
+    initVueApp() {
+      if (!created) {
+        created = true
+        // Creating the root instance: installing the router starts its first navigation.
+        deps.app.use(store)
+        deps.app.use(deps.router)
+      }
+      const client = deps.auth.lintwerk
+      const accessToken = storage().getItem(ACCESS_TOKEN_KEY)
+      if (client && (accessToken !== null || client.getIsGuest())) {
+        deps.auth.authenticate(null, null, {
+          push: false,
+          access_token: accessToken ?? undefined,
+          onAuth: (authClient, authenticated) => void onAuth(authClient, authenticated),
+        })
+        return
+      }
+      mount()
+    },
+
+    async onResume() {
+      const stored = storage().getItem(LAST_UPDATE_KEY)
+      // A stored text that is no time counts as no recorded load.
+      const hours = stored === null ? Number.NaN : hoursSince(stored, now())
+      if (stored !== null && !Number.isNaN(hours) && hours < REFRESH_AFTER_HOURS) return
+      console.log('refresh lintwerk data')
+      store.commit('setIsLoading', true)
+      try {
+        await deps.fetchNewLintwerkData()
+      } catch (error) {
+        console.error('error fetching latest lintwerk data', error)
+      } finally {
+        store.commit('setIsLoading', false)
+      }
+    },
+
+    onLinkClick(event) {
+      const target = event.target as Element | null
+      if (!target || typeof target.closest !== 'function') return
+      const link = target.closest('a')
+      if (!link || !link.closest('.lintwerkContent')) return
+      event.preventDefault()
+      event.stopPropagation()
+      const href = link.getAttribute('href')
+      if (href === null) return
+      deps.openURL(new URL(href, link.ownerDocument.baseURI).href)
+    },
+
+    start(win = window) {
+      const doc = win.document
+      doc.addEventListener('click', (event) => startUp.onLinkClick(event))
+      const bridge = deps.bridge()
+      if (bridge) {
+        doc.addEventListener('resume', () => void startUp.onResume())
+        doc.addEventListener('deviceready', () => {
+          const browser = bridge.inAppBrowser
+          if (browser) win.open = ((url?: string | URL, target?: string, features?: string) => browser.open(String(url ?? ''), target, features)) as typeof win.open
+          // Fast taps: no double-tap delay on the whole body.
+          doc.body.style.touchAction = 'manipulation'
+          startUp.setLintwerk()
+        })
+        return
+      }
+      if (doc.readyState === 'complete') startUp.setLintwerk()
+      else win.addEventListener('load', () => startUp.setLintwerk(), { once: true })
+    },
+  }
+  return startUp
+}
