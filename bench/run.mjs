@@ -9,6 +9,7 @@ const benches = [
   { name: 'database-putbatch', file: 'bench/database-putbatch.ts' },
   { name: 'content-save', file: 'bench/content-save.ts' },
   { name: 'store-load', file: 'bench/store-load.ts' },
+  { name: 'warm-start', file: 'bench/warm-start.ts' },
 ]
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase())

@@ -65,6 +65,19 @@ function invalidKeyError(): DOMException {
   return new DOMException('The parameter is not a valid key.', 'DataError')
 }
 
+/**
+ * For a number or text key, the index keys whose JSON text equals the key's, in index order:
+ * the number itself; for a text, a date-time whose JSON is that text (dates sort before texts)
+ * and the text itself. Undefined where no such short list exists (a number that is not finite).
+ */
+function equalJsonRanges(key: unknown): IDBKeyRange[] | undefined {
+  if (typeof key === 'number') return Number.isFinite(key) ? [IDBKeyRange.only(key)] : undefined
+  if (typeof key !== 'string') return undefined
+  const asDate = new Date(key)
+  const sameDate = !Number.isNaN(asDate.getTime()) && asDate.toISOString() === key
+  return sameDate ? [IDBKeyRange.only(asDate), IDBKeyRange.only(key)] : [IDBKeyRange.only(key)]
+}
+
 export class Database {
   name: string
   tables: DatabaseSchema | undefined
@@ -360,14 +373,43 @@ export class Database {
         // A record (or a key range, a binary value) or null is no valid key here.
         throw invalidKeyError()
       }
-      const walk = range === undefined ? index.openCursor() : index.openCursor(range)
-      const wanted = JSON.stringify(key)
       const first = type === 'first'
+      const descending = String(sort).toLowerCase() === 'desc'
+      const wanted = JSON.stringify(key)
+      if (wanted === undefined) {
+        // No index key has the JSON text of an absent key: nothing matches.
+        resolve(first ? false : [])
+        return
+      }
+      const ranges = range === undefined ? equalJsonRanges(key) : undefined
+      if (ranges) {
+        // Only the entries equal to these keys can have the key's JSON text, so ask for them
+        // directly instead of walking the whole index; the result is the same, in index order.
+        const requests = ranges.map((only) => (first ? index.get(only) : index.getAll(only)))
+        const last = requests[requests.length - 1]
+        last.onsuccess = () => {
+          if (first) {
+            const hit = requests.map((request) => request.result).find((value) => value !== undefined)
+            resolve(hit === undefined ? false : (hit as T))
+            return
+          }
+          const found = requests.flatMap((request) => request.result as T[])
+          resolve(descending ? found.reverse() : found)
+        }
+        for (const request of requests) {
+          request.onerror = (event) => {
+            console.error('error fetching by index', table, idx, key)
+            reject(event)
+          }
+        }
+        return
+      }
+      const walk = range === undefined ? index.openCursor() : index.openCursor(range)
       const found: T[] = []
       walk.onsuccess = () => {
         const cursor = walk.result
         if (!cursor) {
-          if (String(sort).toLowerCase() === 'desc') found.reverse()
+          if (descending) found.reverse()
           resolve(first ? false : found)
           return
         }

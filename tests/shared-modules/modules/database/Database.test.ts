@@ -606,6 +606,16 @@ describe('fetchByIndex', () => {
     expect(rows.map((r) => r.id)).toEqual([3, 1])
   })
 
+  it('a text key matches by JSON text: a date-time with that ISO text too, dates first', async () => {
+    const db = await open()
+    const iso = '2026-05-01T10:00:00.000Z'
+    await db.addBatch('kwists', [{ created_at: iso }, { created_at: new Date(iso) }, { created_at: '2026-05-01 10:00:00' }])
+    const rows = await db.fetchByIndex<Row>('kwists', 'by_created', iso)
+    expect(rows.map((r) => r.id)).toEqual([2, 1])
+    const first = await db.fetchByIndex<Row>('kwists', 'by_created', iso, 'first')
+    expect(first === false ? false : first.id).toBe(2)
+  })
+
   it('lists records in index order, equal keys in id order', async () => {
     const db = await open()
     await db.addBatch('kwists', [{ type: 'media', n: 1 }, { type: 'event' }, { type: 'media', n: 2 }])
