@@ -102,7 +102,7 @@ async function timeApp(context: BrowserContext, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(
     () => {
-      const state = window.store?.state as
+      const state = window.store?.state as unknown as
         | { isLoading: boolean; basics: { basics: unknown[] }; events: { events: unknown[] }; deals: { deals: unknown[] } }
         | undefined
       const loaded = state && !state.isLoading && state.basics.basics.length > 0 && state.events.events.length > 0

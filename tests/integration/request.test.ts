@@ -81,6 +81,19 @@ describe('headers per call kind', () => {
   })
 })
 
+describe('failures', () => {
+  it('a refused call fails with its status and parsed body, and holds nothing of the request', async () => {
+    const client = await signedInClient()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const failure = (await client._communicate('PUT', 'users', { targets: [999] }).catch((e: unknown) => e)) as Record<string, unknown>
+    expect(failure).toMatchObject({ status: 422, data: { data: { targets: expect.any(Array) } } })
+    expect((failure.response as Response).status).toBe(422)
+    // The request's headers carry the user's token; failures are written to the console.
+    expect('options' in failure || 'request' in failure).toBe(false)
+    expect(JSON.stringify(failure)).not.toContain(client.access_token as string)
+  })
+})
+
 describe('the send gate', () => {
   it('an unauthenticated client without a token sends nothing for a user call, but sends an exempt one', async () => {
     const client = await openClient()

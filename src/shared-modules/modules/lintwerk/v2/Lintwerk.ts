@@ -2,7 +2,7 @@ import { ofetch } from 'ofetch'
 import { Database } from '../../database/Database'
 import { getPhoneBridge } from '../../bridge/phone-bridge'
 import { configObj } from './config'
-import { describeFailure } from './failure'
+import { ApiError, describeFailure } from './failure'
 import { Draal } from './Draal'
 import { Kwist } from './Kwist'
 import { Mail } from './Mail'
@@ -380,7 +380,8 @@ export class Lintwerk {
         retry: 0,
       })
       return this._checkStatusCode<T>({ status: response.status, data: response._data })
-    } catch (failure) {
+    } catch (error) {
+      const failure = new ApiError(error as { message: string; response?: Response & { _data?: unknown } })
       console.error('API communicate error: ', describeFailure(failure))
       throw failure
     }

@@ -26,3 +26,31 @@ export function describeFailure(failure: ApiFailure | unknown): string {
   const status = failureStatus(failure)
   return status === undefined ? message : `${message} (status ${status})`
 }
+
+interface HttpClientError {
+  message: string
+  response?: Response & { _data?: unknown }
+}
+
+/**
+ * A failed request as callers receive it: the message, the response with its status and parsed body.
+ * The HTTP client's own error also holds the request options, headers and body included; those carry
+ * the user's token or the app secret, and a failure is written to the console in many places.
+ */
+export class ApiError extends Error {
+  readonly response?: Response & { _data?: unknown }
+  readonly status?: number
+  readonly statusCode?: number
+  readonly statusText?: string
+  readonly data?: unknown
+
+  constructor(error: HttpClientError) {
+    super(error.message)
+    this.name = 'ApiError'
+    this.response = error.response
+    this.status = error.response?.status
+    this.statusCode = error.response?.status
+    this.statusText = error.response?.statusText
+    this.data = error.response?._data
+  }
+}

@@ -1,6 +1,6 @@
 // Records and shared types of the platform client. Every caller imports them from here.
 
-import type { FetchError } from 'ofetch'
+import type { ApiError } from './failure'
 import type { Lintwerk } from './Lintwerk'
 
 /** A platform date member: `{ date: '2026-05-01 10:00:00.000000', ... }`. */
@@ -86,8 +86,8 @@ export interface ApiResult<T = unknown> {
   links: Record<string, unknown>
 }
 
-/** The failure of a request: the HTTP client's error (with `response`, `status`, `data`), a text, or an Error. */
-export type ApiFailure = FetchError | string | Error
+/** The failure of a request: the HTTP failure (with `response`, `status`, `data`), a text, or an Error. */
+export type ApiFailure = ApiError | string | Error
 
 /** 0 no usable token, 1 usable (or guest / social), 2 expired but refreshable. */
 export type TokenState = 0 | 1 | 2
