@@ -11,7 +11,7 @@ import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { chromiumPath, repoRoot } from './support/browser-page'
+import { CHROMIUM_ARGS, chromiumPath, repoRoot } from './support/browser-page'
 import { startStandin } from '../platform-standin/server'
 
 const ROUNDS = 5
@@ -19,7 +19,6 @@ const CPU_SLOWDOWN = 4
 const EXTRA_ITEMS = 2000
 const BUDGET_KIB = 100
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -2,7 +2,6 @@
 // API in memory, serves it from a throw-away HTTP server on 127.0.0.1 (IndexedDB needs a
 // real origin), opens it in headless Chromium through playwright-core, and hands the
 // page to the bench. Nothing is written to disk.
-import { execSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -10,28 +9,11 @@ import { build } from 'vite'
 import type { Rollup } from 'vite'
 import { chromium } from 'playwright-core'
 import type { Page } from 'playwright-core'
+import { CHROMIUM_ARGS, chromiumPath } from '../../tests/support/browser'
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    const found = execSync('command -v chromium', { shell: '/bin/sh', encoding: 'utf8' }).trim()
-    if (found) return found
-  } catch {
-    // fall through
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or install chromium (apt-get install chromium)')
-}
+export { CHROMIUM_ARGS, chromiumPath }
 
 /** Bundles `entry` (a path relative to the repository) into one classic script. */
 export async function bundle(entry: string): Promise<string> {

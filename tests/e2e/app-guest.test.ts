@@ -1,29 +1,16 @@
 // The guest entry of the whole app in Chromium.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium } from '../support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { useChromium } from '../support/browser'
 import { callMixin, openApp, standin as standinOf, storageOf, waitForRoute, waitForShell } from './app-support'
 
 const appUrl = inject('appUrl')
 const standin = standinOf(inject('standinUrl'))
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await standin.reset()
-})
+const browser = useChromium(inject('standinUrl'))
 
 describe('going on as a guest', () => {
   it('sends no token request, stores the guest state, loads the content and goes to the dashboard; a restart restores the guest without a request', async () => {
-    const { page, context, pageErrors } = await openApp(browser, appUrl)
+    const { page, context, pageErrors } = await openApp(browser(), appUrl)
     await waitForShell(page)
 
     await callMixin(page, 'loginWithoutUser')

@@ -1,29 +1,17 @@
 // The refresh on resume, on a phone (the phone-bridge double), in Chromium.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from '../support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useChromium } from '../support/browser'
 import { callMixin, loaderShows, openApp, standin as standinOf, waitForRoute, waitForShell } from './app-support'
 
 const appUrl = inject('appUrl')
 const standin = standinOf(inject('standinUrl'))
 const HOUR_MS = 3_600_000
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await standin.reset()
-})
+const browser = useChromium(inject('standinUrl'))
 
 async function guestOnAPhone() {
-  const opened = await openApp(browser, appUrl, { phoneBridge: { platformId: 'android' } })
+  const opened = await openApp(browser(), appUrl, { phoneBridge: { platformId: 'android' } })
   const { page } = opened
   await waitForShell(page)
   await callMixin(page, 'loginWithoutUser')

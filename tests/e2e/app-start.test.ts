@@ -1,7 +1,6 @@
 // Start-up roads of the whole app in Chromium.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium } from '../support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { useChromium } from '../support/browser'
 import { FIXTURE_USERS } from '../../platform-standin/fixtures'
 import { DAY_MS, openApp, signIn, standin as standinOf, storageOf, waitForRoute, waitForShell } from './app-support'
 
@@ -9,23 +8,11 @@ const appUrl = inject('appUrl')
 const standin = standinOf(inject('standinUrl'))
 const user = FIXTURE_USERS.jan
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await standin.reset()
-})
+const browser = useChromium(inject('standinUrl'))
 
 describe('the first start after installation', () => {
   it('mounts at once on home, in the browser frame, and starts no content load', async () => {
-    const { page, context, pageErrors, consoleLines } = await openApp(browser, appUrl)
+    const { page, context, pageErrors, consoleLines } = await openApp(browser(), appUrl)
     await waitForShell(page)
     expect(await page.evaluate(() => location.hash)).toBe('#/')
     const frame = await page.locator('#app > #app').getAttribute('class')
@@ -45,7 +32,7 @@ describe('the first start after installation', () => {
 
 describe('a restart with a stored login', () => {
   it('restores a valid token without a token request, asks the profile and goes to the dashboard', async () => {
-    const { page, context } = await openApp(browser, appUrl)
+    const { page, context } = await openApp(browser(), appUrl)
     await waitForShell(page)
     expect(await signIn(page, user.username, user.password)).toBe(true)
     await standin.forgetRequests()
@@ -64,7 +51,7 @@ describe('a restart with a stored login', () => {
 
   it('after the refresh window has passed: the grant is refused, the user is logged out and sees login', async () => {
     const longAgo = Date.now() - 30 * DAY_MS
-    const { page, context } = await openApp(browser, appUrl, {
+    const { page, context } = await openApp(browser(), appUrl, {
       storage: {
         'lintwerk.access_token': 'dead-access-token',
         'lintwerk.refresh_token': 'dead-refresh-token',
@@ -88,7 +75,7 @@ describe('a restart with a stored login', () => {
 
 describe('a protected route', () => {
   it('after a refused refresh logs the user out and shows login', async () => {
-    const { page, context } = await openApp(browser, appUrl)
+    const { page, context } = await openApp(browser(), appUrl)
     await waitForShell(page)
     expect(await signIn(page, user.username, user.password)).toBe(true)
     // The access token expired a moment ago, within its refresh window; the platform refuses the refresh.

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium, newPage, standinControl } from '../support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import { useChromium, newPage, standinControl } from '../support/browser'
 import { FIXTURE_USERS } from '../../platform-standin/fixtures'
 
 const appUrl = inject('appUrl')
 const standin = standinControl(inject('standinUrl'))
 const user = FIXTURE_USERS.jan
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await standin.reset()
-})
+const browser = useChromium(inject('standinUrl'))
 
 async function openHarness() {
-  const opened = await newPage(browser)
+  const opened = await newPage(browser())
   await opened.page.goto(new URL('tests/e2e/pages/client.html', appUrl).toString())
   await opened.page.waitForFunction(() => document.title === 'client harness ready')
   return opened

@@ -1,7 +1,7 @@
 // The content save in real Chromium, with the real IndexedDB and the stand-in's content.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, newPage, standinControl } from '../support/browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useChromium, newPage, standinControl } from '../support/browser'
 import { EXTRA_ITEM_FIRST_ID, FIXTURE_ITEMS, SECTIONS } from '../../platform-standin/fixtures'
 import type { Lintwerk } from '../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 import type { DraalRecord, KwistRecord, LabelDraalKwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
@@ -9,19 +9,7 @@ import type { DraalRecord, KwistRecord, LabelDraalKwistRecord } from '../../src/
 const appUrl = inject('appUrl')
 const standin = standinControl(inject('standinUrl'))
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await standin.reset()
-})
+const browser = useChromium(inject('standinUrl'))
 
 declare global {
   interface Window {
@@ -31,7 +19,7 @@ declare global {
 
 /** The client harness with the app's client open, in guest mode. */
 async function openGuestClient(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await newPage(browser)
+  const { page, context } = await newPage(browser())
   await page.goto(new URL('tests/e2e/pages/client.html', appUrl).toString())
   await page.waitForFunction(() => document.title === 'client harness ready')
   await page.evaluate(async () => {

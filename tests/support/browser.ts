@@ -1,5 +1,6 @@
 // Real Chromium for end-to-end tests: Debian's build, found on PATH or through CHROMIUM_PATH.
 import { execSync } from 'node:child_process'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { phoneBridgeInitScript, type PhoneBridgeDoubleOptions } from './phone-bridge'
 
@@ -74,5 +75,26 @@ export function standinControl(standinUrl: string) {
         body: JSON.stringify(values),
       })
     },
+  }
+}
+
+/**
+ * One Chromium for a test file, closed after it, and a stand-in reset before each test.
+ * Returns the running browser.
+ */
+export function useChromium(standinUrl: string): () => Browser {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await standinControl(standinUrl).reset()
+  })
+  return () => {
+    if (!browser) throw new Error('Chromium is not running')
+    return browser
   }
 }
