@@ -26,7 +26,7 @@ export interface AuthDeps {
   config: AppConfig
   /** Hands the client to the store's actions. */
   setStoreClient: (client: Lintwerk) => void
-  /** Builds the two per-user keys kept across a logout (Conventions of piece 01). */
+  /** Builds the two per-user keys kept across a logout. */
   favoritesKey: (username: string) => string
   mapFiltersKey: (username: string) => string
   storage?: Storage
