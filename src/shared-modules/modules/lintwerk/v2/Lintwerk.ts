@@ -295,12 +295,6 @@ export class Lintwerk {
     )
   }
 
-  setDevice(device: DeviceData): void {
-    this.os = device.platform
-    this.model = device.model
-    this.uuid = device.uuid
-  }
-
   // ------------------------------------------------------------ requests
 
   _isExempt(action: string): boolean {
@@ -398,41 +392,7 @@ export class Lintwerk {
     }
   }
 
-  _getTokenType(): string {
-    if (absent(this.token_type)) {
-      const stored = localStorage.getItem(KEY_TOKEN_TYPE)
-      this.token_type = absent(stored) ? 'Bearer' : stored!
-    }
-    return this.token_type as string
-  }
-
   // ------------------------------------------------------------ tokens
-
-  _validToken(): TokenState {
-    if (this.social_auth || this.getIsGuest()) return 1
-
-    const expiryText = localStorage.getItem(KEY_ACCESS_TOKEN_EXPIRY)
-    if (absent(expiryText) || absent(localStorage.getItem(KEY_REFRESH_TOKEN)) || absent(localStorage.getItem(KEY_ACCESS_TOKEN))) {
-      console.warn('validToken failed at check 2')
-      return 0
-    }
-
-    let expiry = leadingInteger(expiryText!)
-    if (Number.isNaN(expiry)) expiry = new Date(expiryText!).getTime()
-
-    const now = Date.now()
-    if (now < expiry) return 1
-
-    const windowText = localStorage.getItem(KEY_REFRESH_TOKEN_EXPIRY)
-    const windowDays = windowText === null ? DEFAULT_REFRESH_WINDOW_DAYS : leadingInteger(windowText)
-    if (now < expiry + windowDays * DAY_MS) {
-      console.error('validToken failed at check 4')
-      return 2
-    }
-
-    console.warn('validToken failed with default value')
-    return 0
-  }
 
   _authenticate(): Promise<true> {
     const state = this._validToken()
@@ -490,7 +450,39 @@ export class Lintwerk {
     localStorage.setItem(KEY_REFRESH_TOKEN_EXPIRY, String(this.refresh_token_expiry))
   }
 
-  // ------------------------------------------------------------ push, devices, uploads
+  _validToken(): TokenState {
+    if (this.social_auth || this.getIsGuest()) return 1
+
+    const expiryText = localStorage.getItem(KEY_ACCESS_TOKEN_EXPIRY)
+    if (absent(expiryText) || absent(localStorage.getItem(KEY_REFRESH_TOKEN)) || absent(localStorage.getItem(KEY_ACCESS_TOKEN))) {
+      console.warn('validToken failed at check 2')
+      return 0
+    }
+
+    let expiry = leadingInteger(expiryText!)
+    if (Number.isNaN(expiry)) expiry = new Date(expiryText!).getTime()
+
+    const now = Date.now()
+    if (now < expiry) return 1
+
+    const windowText = localStorage.getItem(KEY_REFRESH_TOKEN_EXPIRY)
+    const windowDays = windowText === null ? DEFAULT_REFRESH_WINDOW_DAYS : leadingInteger(windowText)
+    if (now < expiry + windowDays * DAY_MS) {
+      console.error('validToken failed at check 4')
+      return 2
+    }
+
+    console.warn('validToken failed with default value')
+    return 0
+  }
+
+  // ------------------------------------------------------------ device, uploads, push
+
+  setDevice(device: DeviceData): void {
+    this.os = device.platform
+    this.model = device.model
+    this.uuid = device.uuid
+  }
 
   toggleDevice(active = true): Promise<ApiResult> {
     return toggleClientDevice(this, active)
@@ -506,6 +498,14 @@ export class Lintwerk {
 
   _checkUpload(id: number | string): Promise<string> {
     return checkUpload(this, id)
+  }
+
+  _getTokenType(): string {
+    if (absent(this.token_type)) {
+      const stored = localStorage.getItem(KEY_TOKEN_TYPE)
+      this.token_type = absent(stored) ? 'Bearer' : stored!
+    }
+    return this.token_type as string
   }
 
   activatePush(config: PushConfig | undefined = this.options.pushConfig): Promise<ApiResult | undefined> {
