@@ -363,7 +363,7 @@ export class Lintwerk {
 
     // fetch announces the multipart boundary itself; a bare "multipart/form-data" would hide it.
     const sent: Headers = { ...headers }
-    if (isFileBody(body)) delete sent['Content-type']
+    if (typeof FormData !== 'undefined' && body instanceof FormData) delete sent['Content-type']
 
     try {
       const response = await ofetch.raw(url, {
@@ -373,9 +373,14 @@ export class Lintwerk {
         timeout: REQUEST_TIMEOUT_MS,
         retry: 0,
       })
+      // The HTTP client lets an unfollowed redirect (3xx) through as a success.
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiError({ message: `[${method}] "${url}": ${response.status} ${response.statusText}`, response })
+      }
       return this._checkStatusCode<T>({ status: response.status, data: response._data })
     } catch (error) {
-      const failure = new ApiError(error as { message: string; response?: Response & { _data?: unknown } })
+      const failure =
+        error instanceof ApiError ? error : new ApiError(error as { message: string; response?: Response & { _data?: unknown } })
       console.error('API communicate error: ', describeFailure(failure))
       throw failure
     }
@@ -413,17 +418,17 @@ export class Lintwerk {
     request.isAuth = true
 
     this._communicatingToken = true
-    const pending = this._communicate<TokenResponse>('POST', 'oauth/token', request as unknown as Record<string, unknown>).then(
-      (answer) => {
+    const pending = this._communicate<TokenResponse>('POST', 'oauth/token', request as unknown as Record<string, unknown>)
+      .then((answer) => {
         this._storeTokens(answer.data)
         return true as const
-      },
-      (failure: ApiFailure) => {
+      })
+      .catch((failure: ApiFailure) => {
+        // Also an answer without a token: the flag must not stay up, or the send gate stays open.
         console.error('Error authenticating to lintwerk api', describeFailure(failure))
         this._communicatingToken = false
         throw failure
-      },
-    )
+      })
     this._tokenRequest = pending
     const clear = () => {
       if (this._tokenRequest === pending) this._tokenRequest = null
@@ -432,7 +437,10 @@ export class Lintwerk {
     return pending
   }
 
-  private _storeTokens(token: TokenResponse): void {
+  private _storeTokens(token: TokenResponse | undefined): void {
+    if (!token || typeof token.access_token !== 'string' || token.access_token === '') {
+      throw new Error('The token answer holds no access token')
+    }
     // An answer without `expires_in` counts as already expired; one without a refresh token keeps the old one.
     const expiresIn = Number(token.expires_in) || 0
     const expiry = Date.now() + expiresIn * 1000

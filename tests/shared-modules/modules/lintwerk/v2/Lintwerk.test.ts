@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Lintwerk } from '../../../../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
+import { ApiError } from '../../../../../src/shared-modules/modules/lintwerk/v2/failure'
 import { appClientParams, openClient } from '../../../../support/client'
 
 const DAY = 86_400_000
@@ -13,7 +14,18 @@ function storeTokens(expiry: string | number, refreshWindow?: string): void {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
+
+/** Replaces the network with one answer; gives the spy to read what was sent. */
+function answerEvery(status: number, body: unknown = {}) {
+  const fetch = vi.fn(
+    async (_request: unknown, _init?: { headers?: Headers }) =>
+      new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+  )
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
 
 describe('construction', () => {
   it('starts unauthenticated without device data and reports its open database once', async () => {
@@ -54,19 +66,19 @@ describe('token state', () => {
   const now = new Date('2026-06-15T12:00:00Z').getTime()
 
   it.each([
-    ['nothing stored', () => undefined, 0],
-    ['a guest token and no token keys', () => localStorage.setItem('lintwerk.guesttoken', JSON.stringify({ type: 'appsecret', token: 's' })), 1],
-    ['a guest token with an empty secret', () => localStorage.setItem('lintwerk.guesttoken', JSON.stringify({ type: 'appsecret', token: '' })), 0],
-    ['an unexpired token', () => storeTokens(now + 1000), 1],
-    ['expired 1 s ago, default window', () => storeTokens(now - 1000), 2],
-    ['expired 15 days ago, default window', () => storeTokens(now - 15 * DAY), 0],
-    ['expired 23 h ago with a window of 1 day', () => storeTokens(now - 23 * 3_600_000, '1'), 2],
-    ['expired 25 h ago with a window of 1 day', () => storeTokens(now - 25 * 3_600_000, '1'), 0],
-    ['expired 1 s ago with a window that is no number', () => storeTokens(now - 1000, 'soon'), 0],
-    ['an expiry written as a date text', () => storeTokens('Mon Jun 15 2026 14:30:00 GMT+0200'), 1],
-    ['an expiry with leading blanks and digits', () => storeTokens(`  ${now + 1000}xyz`), 1],
-    ['an expiry that is no time at all', () => storeTokens('never'), 0],
-  ])('%s gives state %s', async (_label, arrange, expected) => {
+    ['nothing stored', 0, () => undefined],
+    ['a guest token and no token keys', 1, () => localStorage.setItem('lintwerk.guesttoken', JSON.stringify({ type: 'appsecret', token: 's' }))],
+    ['a guest token with an empty secret', 0, () => localStorage.setItem('lintwerk.guesttoken', JSON.stringify({ type: 'appsecret', token: '' }))],
+    ['an unexpired token', 1, () => storeTokens(now + 1000)],
+    ['expired 1 s ago, default window', 2, () => storeTokens(now - 1000)],
+    ['expired 15 days ago, default window', 0, () => storeTokens(now - 15 * DAY)],
+    ['expired 23 h ago with a window of 1 day', 2, () => storeTokens(now - 23 * 3_600_000, '1')],
+    ['expired 25 h ago with a window of 1 day', 0, () => storeTokens(now - 25 * 3_600_000, '1')],
+    ['expired 1 s ago with a window that is no number', 0, () => storeTokens(now - 1000, 'soon')],
+    ['an expiry written as a date text', 1, () => storeTokens('Mon Jun 15 2026 14:30:00 GMT+0200')],
+    ['an expiry with leading blanks and digits', 1, () => storeTokens(`  ${now + 1000}xyz`)],
+    ['an expiry that is no time at all', 0, () => storeTokens('never')],
+  ])('%s gives state %s', async (_label, expected, arrange) => {
     const client = await openClient()
     vi.useFakeTimers({ now, toFake: ['Date'] })
     arrange()
@@ -122,6 +134,18 @@ describe('credential set-up', () => {
     expect(client.options.onAuth).toBeNull()
   })
 
+  it('fails a token answer without a token and lowers the request flag, so the send gate closes again', async () => {
+    const client = await openClient()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(client, '_communicate').mockResolvedValueOnce({ result: true, data: '', links: {} })
+    const onAuth = vi.fn()
+    await client.setCredentials('welzokroonveld', 'live', '7', 's', 'jan', 'pw', { onAuth })
+    expect(onAuth).toHaveBeenCalledWith(client, false)
+    expect(client._communicatingToken).toBe(false)
+    expect(localStorage.getItem('lintwerk.access_token')).toBeNull()
+  })
+
   it('keeps one browser device id until the client logs out', async () => {
     const client = await openClient()
     client.setCredentials('welzokroonveld', 'live', '7', 's', undefined, undefined, { access_token: 'a', social_auth: true })
@@ -162,5 +186,29 @@ describe('exempt actions', () => {
   ])('%s exempt: %s', async (action, exempt) => {
     const client = await openClient()
     expect(client._isExempt(action)).toBe(exempt)
+  })
+})
+
+describe('sending', () => {
+  it('fails a 3xx answer like any status outside 200 to 299', async () => {
+    const client = await openClient()
+    answerEvery(300, { data: { moved: true } })
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const failure = await client._communicate('GET', 'password/reset/').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ status: 300, data: { data: { moved: true } } })
+    expect(errors).toHaveBeenCalledWith('API communicate error: ', expect.stringContaining('(status 300)'))
+  })
+
+  it.each([
+    ['a file goes with the bare multipart type', () => new Blob(['x'], { type: 'image/png' }), 'multipart/form-data'],
+    ['a multipart form leaves the type, with its boundary, to fetch', () => new FormData(), null],
+  ])('%s', async (_label, makeBody, sentType) => {
+    const client = await openClient()
+    const fetch = answerEvery(200)
+    const headers: Record<string, string> = {}
+    await client._communicate('POST', 'password/reset/', makeBody(), headers)
+    expect(headers['Content-type']).toBe('multipart/form-data')
+    expect(new Headers(fetch.mock.calls[0][1]?.headers).get('content-type')).toBe(sentType)
   })
 })
