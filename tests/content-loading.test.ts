@@ -152,6 +152,23 @@ describe('initLintwerkData without a recorded complete load', () => {
     expect(localStorage.getItem(LAST_UPDATE_KEY)).not.toBeNull()
   })
 
+  it('ends successfully with the fetch when that ends first, even failed; a later failure of the local chain changes nothing', async () => {
+    const { loading } = setUp()
+    const load = outcome(loading.initLintwerkData())
+    localRead.resolve(LOCAL)
+    await settle()
+    remoteFetch.reject(new Error('offline'))
+    await settle()
+    expect(load.value).toBe('resolved')
+
+    const late = new Error('categories refused')
+    halves.getAllData[0].reject(late)
+    await settle()
+    expect(load.value).toBe('resolved')
+    expect(console.warn).toHaveBeenCalledWith(late)
+    expect(events.at(-1)).toBe('setIsLoading false')
+  })
+
   it('fails when the local chain fails before the fetch has ended', async () => {
     const { loading } = setUp()
     const load = outcome(loading.initLintwerkData())

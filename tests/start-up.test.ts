@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStartUp, type StartUpDeps } from '../src/start-up'
 import { LAST_UPDATE_KEY } from '../src/content-loading'
@@ -183,5 +186,49 @@ describe('the start', () => {
     window.open('https://example.org/', '_system')
     expect(control.inAppBrowser.opened).toEqual([{ url: 'https://example.org/', target: '_system', options: undefined }])
     window.open = ownOpen
+  })
+})
+
+describe('the start page', () => {
+  let page: Document
+  beforeEach(() => {
+    // Read only, not rendered: the stylesheet is not fetched.
+    ;(window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings.handleDisabledFileLoadingAsSuccess = true
+    page = new DOMParser().parseFromString(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'index.html'), 'utf8'), 'text/html')
+  })
+
+  it('holds the mount point, then the phone bridge, then the application script', () => {
+    expect(page.title).toBe('Welzo Kroonveld')
+    expect(page.querySelector('meta[charset]')?.getAttribute('charset')).toMatch(/^utf-8$/i)
+    expect(page.querySelector('link[rel=stylesheet]')?.getAttribute('href')).toBe('assets/css/style.css')
+    const body = [...page.body.children].map((element) => `${element.tagName.toLowerCase()} ${element.id || element.getAttribute('src')}`)
+    expect(body).toEqual(['div app', 'script cordova.js', 'script /src/app.ts'])
+    expect(page.getElementById('app')?.innerHTML).toBe('')
+  })
+
+  it('carries only the content-security policy and the fixed, full-screen viewport as meta data', () => {
+    const named = [...page.head.querySelectorAll('meta:not([charset])')].map((meta) => meta.getAttribute('name') ?? meta.getAttribute('http-equiv'))
+    expect(named).toEqual(['Content-Security-Policy', 'viewport'])
+    const viewport = page.querySelector('meta[name=viewport]')!.getAttribute('content')!.split(/,\s*/)
+    expect(viewport.sort()).toEqual(['initial-scale=1', 'maximum-scale=1', 'minimum-scale=1', 'user-scalable=no', 'viewport-fit=cover', 'width=device-width'])
+  })
+
+  it('allows images also from the photo-library and video-poster schemes, and scripts only from the app and the maps hosts', () => {
+    const policy = page.querySelector('meta[http-equiv=Content-Security-Policy]')!.getAttribute('content')!
+    const directives = Object.fromEntries(
+      policy
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .filter((tokens) => tokens[0])
+        .map(([name, ...sources]) => [name, sources]),
+    )
+    expect(directives).toEqual({
+      'default-src': ['*', 'blob:', 'data:', 'ws:', 'wss:', 'gap:'],
+      'script-src': ["'self'", "'unsafe-inline'", "'unsafe-eval'", 'https://maps.googleapis.com', 'https://maps.gstatic.com'],
+      'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+      'img-src': ['*', 'blob:', 'data:', 'cdvphotolibrary:', 'android-webview-video-poster:'],
+      'connect-src': ['*', 'http:', 'https:', 'ws:', 'wss:'],
+      'object-src': ["'self'"],
+    })
   })
 })

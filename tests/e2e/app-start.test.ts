@@ -21,9 +21,10 @@ describe('the first start after installation', () => {
     expect(await page.locator('nav.tabbar').count()).toBe(0)
     expect(await page.evaluate(() => window.store.getters.getIsLoading)).toBe(false)
 
-    // Give a content load that should not exist the time to show itself.
+    // Give a content load that should not exist the time to show itself. The start screen's login
+    // check may ask a token (a grant without user name and password); nothing else goes out.
     await page.waitForTimeout(500)
-    expect(await standin.paths()).toEqual([])
+    expect((await standin.paths()).filter((path) => path !== 'POST oauth/token')).toEqual([])
     expect(pageErrors).toEqual([])
     expect(consoleLines.filter((line) => line.startsWith('error'))).toEqual([])
     await context.close()
