@@ -182,6 +182,15 @@ describe('user module', () => {
     expect(localStorage.getItem('isRegistered')).toBe('true')
   })
 
+  it('setToken writes only the storage: once the key is gone getToken gives the untouched field', () => {
+    const { store } = freshStore()
+    store.commit('user/setToken', 'abc')
+    localStorage.removeItem('token')
+    // Any commit makes the storage-reading getters read afresh.
+    store.commit('setIsLoading', false)
+    expect(store.getters['user/getToken']).toBeNull()
+  })
+
   it('resetState brings back the guest placeholder and empty choices', async () => {
     const { store } = freshStore()
     await store.dispatch('user/setUser', jan())

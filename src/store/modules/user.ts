@@ -81,9 +81,9 @@ export const user: Module<UserState, RootState> = {
       state.savedInterests = state.savedInterests.filter((saved) => saved.id !== target.id)
       store(KEY_SAVED_INTERESTS, state.savedInterests)
     },
-    setToken(state, token: string) {
+    // Storage only: the `token` field stays as reset left it.
+    setToken(_state, token: string) {
       localStorage.setItem(KEY_TOKEN, token)
-      state.token = token
     },
     setIsRegistered(_state, registered: unknown) {
       localStorage.setItem(KEY_IS_REGISTERED, String(registered))
