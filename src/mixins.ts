@@ -184,12 +184,12 @@ export function createMixinMethods(deps: MixinDeps): MixinMethods {
 
     openURL(address) {
       const target = win()
-      const openable = openableAddress(address, target.location.href)
-      if (openable === null) {
+      if (openableAddress(address, target.location.href) === null) {
         console.warn('refused to open address: ', address)
         return
       }
-      target.open(openable, '_system')
+      // The address as given: the check only decides whether it may be opened.
+      target.open(address, '_system')
     },
   }
   return methods

@@ -139,16 +139,14 @@ describe('openURL', () => {
     return { open, m }
   }
 
-  it.each([
-    ['https://www.kroonveld.example/agenda', 'https://www.kroonveld.example/agenda'],
-    ['http://example.org', 'http://example.org/'],
-    ['mailto:info@kroonveld.example', 'mailto:info@kroonveld.example'],
-    ['tel:+31301234567', 'tel:+31301234567'],
-  ])('opens %s with the target _system', (address, opened) => {
-    const { open, m } = opener()
-    m.openURL(address)
-    expect(open).toHaveBeenCalledWith(opened, '_system')
-  })
+  it.each([['https://www.kroonveld.example/agenda'], ['http://example.org'], ['mailto:info@kroonveld.example'], ['tel:+31301234567']])(
+    'opens %s, as given, with the target _system',
+    (address) => {
+      const { open, m } = opener()
+      m.openURL(address)
+      expect(open).toHaveBeenCalledWith(address, '_system')
+    },
+  )
 
   it.each([['javascript:alert(1)'], ['JavaScript:alert(1)'], ['data:text/html,<script>alert(1)</script>'], ['file:///etc/passwd'], ['  javascript:alert(1)']])(
     'refuses %s with a console warning',

@@ -58,6 +58,27 @@ describe('the navigation bar', () => {
     expect(bar.find('img[alt="right-icon"]').attributes('src')).toBe('assets/svg/filter-active.svg')
   })
 
+  it.each([
+    ['the filter list changes while the picture is drawn', async () => {
+      await visit('/citymap')
+      const bar = mountChrome(navbar)
+      store.commit('setFilters', ['geen getal', 'ook geen getal', 3])
+      await flushPromises()
+      return bar
+    }],
+    ['the bar arrives on citymap', async () => {
+      await visit('/dashboard')
+      const bar = mountChrome(navbar)
+      store.commit('setFilters', ['geen getal', 'ook geen getal', 3])
+      await visit('/citymap')
+      return bar
+    }],
+  ])('looks only at the first filter entry when %s', async (_case, act) => {
+    const bar = await act()
+    expect(store.state.filters).toEqual(['ook geen getal', 3])
+    expect(bar.find('img[alt="right-icon"]').attributes('src')).toBe('assets/svg/filter-active.svg')
+  })
+
   it('shows the title with a capital first letter', async () => {
     await visit('/citymap')
     expect(mountChrome(navbar).find('.navbar-title').text()).toBe('Citymap')
