@@ -1,5 +1,5 @@
 // The guard before every navigation.
-import type { NavigationGuardWithThis, RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import type { StoreLike } from '../store-like'
 import type { Auth } from '../modules/auth'
 
@@ -45,5 +45,3 @@ export function createGuard(deps: GuardDeps): Guard {
     return true
   }
 }
-
-export type { NavigationGuardWithThis }
