@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import { viteConfig } from './vite.config.ts'
 
+// Another port (INTEGRATION_STANDIN_PORT) lets two checkouts run their tests side by side.
+const integrationStandin = `http://127.0.0.1:${process.env.INTEGRATION_STANDIN_PORT ?? 4012}/`
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -27,7 +30,7 @@ export default mergeConfig(
             include: ['tests/integration/**/*.test.ts'],
             setupFiles: ['tests/support/unit-setup.ts'],
             globalSetup: ['tests/support/integration-global-setup.ts'],
-            env: { VITE_LINTWERK_LIVE_URL: 'http://127.0.0.1:4012/', VITE_LINTWERK_TEST_URL: 'http://127.0.0.1:4012/' },
+            env: { VITE_LINTWERK_LIVE_URL: integrationStandin, VITE_LINTWERK_TEST_URL: integrationStandin },
             // One stand-in serves every file: run files one after another.
             fileParallelism: false,
             testTimeout: 20000,

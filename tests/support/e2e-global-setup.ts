@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs'
 import { parseEnv } from 'node:util'
 import { startStandin } from '../../platform-standin/server'
 
-export const E2E_STANDIN_PORT = 4011
+// Another port (E2E_STANDIN_PORT) lets two checkouts run their tests side by side.
+export const E2E_STANDIN_PORT = Number(process.env.E2E_STANDIN_PORT ?? 4011)
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const standin = await startStandin({ port: E2E_STANDIN_PORT, host: '127.0.0.1' })
@@ -16,6 +17,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // would win over the e2e mode's own file.
   const e2eSettings = parseEnv(readFileSync(fileURLToPath(new URL('../../.env.e2e', import.meta.url)), 'utf8'))
   Object.assign(process.env, e2eSettings)
+  if (process.env.E2E_STANDIN_PORT) {
+    const standinBase = `http://127.0.0.1:${E2E_STANDIN_PORT}/`
+    process.env.VITE_LINTWERK_LIVE_URL = standinBase
+    process.env.VITE_LINTWERK_TEST_URL = standinBase
+  }
   const server = await createServer({
     root,
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),

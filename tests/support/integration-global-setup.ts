@@ -2,7 +2,7 @@
 import type { TestProject } from 'vitest/node'
 import { startStandin } from '../../platform-standin/server'
 
-export const INTEGRATION_STANDIN_PORT = 4012
+export const INTEGRATION_STANDIN_PORT = Number(process.env.INTEGRATION_STANDIN_PORT ?? 4012)
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const standin = await startStandin({ port: INTEGRATION_STANDIN_PORT, host: '127.0.0.1' })
