@@ -1,25 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import ItemRow from '../../src/components/item-row.vue'
 import FavoriteHeart from '../../src/components/favorite-heart.vue'
-import { createMixinMethods, DEFAULT_IMAGE } from '../../src/mixins'
-import { createAppStore } from '../../src/store'
+import { DEFAULT_IMAGE } from '../../src/mixins'
+import { screenHarness } from '../support/screen'
 
 function mountRow(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {
-  const store = createAppStore()
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { render: () => null } }] })
-  const methods = createMixinMethods({
-    store,
-    auth: { authenticate: vi.fn() },
-    content: { initLintwerkData: vi.fn(), fetchNewLintwerkData: vi.fn() },
-    router,
-    config: { lintwerk: {} as never },
-    bus: { emit: vi.fn() } as never,
-    favoritesKey: (name) => name,
-  })
-  return { router, row: mount(ItemRow, { props, slots, global: { plugins: [store, router], mixins: [{ methods }] } }) }
+  const { router, global } = screenHarness()
+  return { router, row: mount(ItemRow, { props, slots, global }) }
 }
 
 const photo = { type: 'media', objects: [{ type: 'image', public_url: 'https://cdn.example/markt.jpg' }] }

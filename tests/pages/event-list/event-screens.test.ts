@@ -1,0 +1,149 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const previousTz = vi.hoisted(() => {
+  const previous = process.env.TZ
+  process.env.TZ = 'Europe/Amsterdam'
+  return previous
+})
+
+import { flushPromises } from '@vue/test-utils'
+import { screenHarness } from '../../support/screen'
+import { draal, kwist, platformDate } from '../../fixtures/content'
+import { withParams } from '../../../src/routes/params'
+import type { KwistRecord } from '../../../src/shared-modules/modules/lintwerk/v2/types'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2026, 4, 14, 12, 0))
+})
+afterEach(() => vi.useRealTimers())
+afterAll(() => {
+  if (previousTz === undefined) delete process.env.TZ
+  else process.env.TZ = previousTz
+})
+
+const muziek = { id: 21, name: 'Muziek', type: 'event' }
+const kids = { id: 22, name: 'Kids', type: 'event' }
+const at = (text: string) => platformDate(`${text}:00.000000`)
+const point = { latitude: 52, longitude: 5, location: 'Markt 20, 3811 AA Kroonveld', name: 'Café De Kroon' }
+
+function events(): KwistRecord[] {
+  return [
+    kwist({ id: 41, kwist_id: 941, draal_id: 4, type: 'event', name: 'Jazz', categories: [muziek], gps: [point], start_time: at('2026-05-20 20:00'), end_time: at('2026-05-20 23:00'), share_link: 'https://kroonveld.example/jazz' }),
+    kwist({ id: 42, kwist_id: 942, draal_id: 4, type: 'event', name: 'Expositie', start_time: at('2026-04-01 10:00'), end_time: at('2026-06-30 17:00') }),
+    kwist({ id: 43, kwist_id: 943, draal_id: 4, type: 'event', name: 'Kinderboerderij', categories: [kids], start_time: at('2026-06-02 10:00'), end_time: at('2026-06-02 16:00'), description: 'not translated' }),
+    kwist({ id: 44, kwist_id: 944, draal_id: 7, type: 'event', name: 'Sportdag', categories: [kids], start_time: at('2026-05-30 10:00'), end_time: at('2026-05-30 16:00') }),
+  ]
+}
+
+function withContent(list = events()) {
+  const harness = screenHarness()
+  harness.store.commit('pages/setPages', [draal({ id: 4, name: 'Uitagenda', slug: 'uitagenda' }), draal({ id: 7, name: 'Sport', slug: 'sport' })])
+  harness.store.commit('events/setEvents', list)
+  return harness
+}
+
+type Found = { text(): string; findAll(selector: string): Found[]; find(selector: string): Found; attributes(name: string): string | undefined; isVisible(): boolean }
+const groups = (wrapper: Found) =>
+  wrapper.findAll('.event-list-group').map((group) => [
+    group.find('.event-list-toggle').text(),
+    group.find('.event-list-toggle').attributes('aria-expanded'),
+    group.findAll('.item-row-title').map((title) => title.text()),
+  ])
+
+describe('the event agenda', () => {
+  it('shows "Uitagenda" under the title "uitagenda", long events first, then the months', async () => {
+    const { show, title } = withContent()
+    const wrapper = await show({ name: 'event' })
+    expect(title()).toBe('uitagenda')
+    expect(groups(wrapper)).toEqual([
+      ['Langdurige events', 'false', ['Expositie']],
+      ['mei 2026', 'true', ['Jazz']],
+      ['juni 2026', 'true', ['Kinderboerderij']],
+    ])
+    const jazz = wrapper.findAll('.item-row')[1]
+    expect(jazz.find('.item-row-subtitle').text()).toBe('Muziek')
+    expect(jazz.findAll('.event-list-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei, 2026'])
+    expect(jazz.find('a').attributes('href')).toBe('/event/41')
+  })
+
+  it('a tap on a heading opens or closes its group', async () => {
+    const wrapper = await withContent().show({ name: 'event' })
+    const [long, may] = wrapper.findAll('.event-list-toggle')
+    await long.trigger('click')
+    await may.trigger('click')
+    expect(groups(wrapper).map(([heading, open]) => [heading, open])).toEqual([
+      ['Langdurige events', 'true'],
+      ['mei 2026', 'false'],
+      ['juni 2026', 'true'],
+    ])
+    expect(wrapper.find('.event-list-group img').attributes('src')).toBe('assets/img/arrow-up.png')
+  })
+
+  it('from the search shows the named section narrowed by the category; back from a detail "Uitagenda" keeps the filter', async () => {
+    const { show, title, router, store } = withContent()
+    const wrapper = await show(withParams({ name: 'event' }, { page: 'Sport', filter: 'Kids' }))
+    expect(title()).toBe('Sport')
+    expect(groups(wrapper)).toEqual([['mei 2026', 'true', ['Sportdag']]])
+    await router.push('/event/44')
+    await router.push({ name: 'event' })
+    await flushPromises()
+    expect(title()).toBe('uitagenda')
+    expect(store.getters['pages/getCategory']).toBe('Kids')
+    expect(groups(wrapper)).toEqual([['juni 2026', 'true', ['Kinderboerderij']]])
+  })
+
+  it('rebuilds its groups when a content load replaces the events, and shows "Geen events gevonden." without any', async () => {
+    const { show, store } = withContent()
+    const wrapper = await show({ name: 'event' })
+    store.commit('events/setEvents', events().slice(0, 1))
+    await flushPromises()
+    expect(groups(wrapper)).toEqual([['mei 2026', 'true', ['Jazz']]])
+    store.commit('events/setEvents', [])
+    await flushPromises()
+    expect(wrapper.find('.event-list').text()).toBe('Geen events gevonden.')
+  })
+
+  it('a tap on a heart changes the favourite without opening the detail', async () => {
+    const { show, store, router } = withContent()
+    await store.dispatch('user/setUser', { id: 1, username: 'jan' })
+    const wrapper = await show({ name: 'event' })
+    await wrapper.findAll('.favorite-heart')[1].trigger('click')
+    await flushPromises()
+    expect(store.getters['favorites/getFavorites']).toEqual([941])
+    expect(router.currentRoute.value.name).toBe('event')
+  })
+})
+
+describe('the event detail', () => {
+  it('records one trace, takes the name as title and offers "Meer informatie" with a share link', async () => {
+    const { show, trace, title, open } = withContent()
+    const wrapper = await show('/event/41')
+    expect(trace).toHaveBeenCalledExactlyOnceWith(941)
+    expect(title()).toBe('Jazz')
+    expect(wrapper.find('.event-detail-category').text()).toBe('Muziek')
+    expect(wrapper.findAll('.event-detail-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei'])
+    expect(wrapper.findAll('.action-button').map((button) => button.text())).toEqual(['Meer informatie'])
+    await wrapper.find('.action-button').trigger('click')
+    expect(open).toHaveBeenCalledWith('https://kroonveld.example/jazz', '_system')
+  })
+
+  it('without a share link offers "Bekijk op kaart", which opens the city map; an untranslated description is left out', async () => {
+    const { show, router } = withContent()
+    const wrapper = await show('/event/43')
+    expect(wrapper.find('.lintwerkContent').text()).toBe('')
+    expect(wrapper.find('h1').text()).toBe('Kinderboerderij')
+    await wrapper.find('.action-button').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('citymap'))
+  })
+
+  it('with an unknown id is empty and sends no trace, also when the event arrives later', async () => {
+    const { show, trace, store } = withContent([])
+    const wrapper = await show('/event/41')
+    expect(wrapper.text()).toBe('')
+    store.commit('events/setEvents', events())
+    await flushPromises()
+    expect(wrapper.find('h1').text()).toBe('Jazz')
+    expect(trace).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,42 @@
+// Mounts screens the way the app shows them: the real route table with its guard and after-hook (in
+// memory history), a fresh store, and the global mixin methods, with the phone's window and the
+// usage log replaced by spies.
+import { vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, RouterView, type RouteLocationRaw } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { createAppRouter } from '../../src/routes'
+import { createAppStore } from '../../src/store'
+import { createMixinMethods } from '../../src/mixins'
+import { favoritesKey } from '../../src/store/user-keys'
+
+export function screenHarness() {
+  const store = createAppStore()
+  const router = createAppRouter({ store, auth: { checkAuth: async () => true, logout: vi.fn(async () => undefined) }, history: createMemoryHistory() })
+  const open = vi.fn()
+  const trace = vi.fn(async () => undefined)
+  globalThis.LintwerkLog = { trace } as unknown as typeof globalThis.LintwerkLog
+  const methods = createMixinMethods({
+    store,
+    auth: { authenticate: vi.fn() },
+    content: { initLintwerkData: vi.fn(), fetchNewLintwerkData: vi.fn() },
+    router,
+    config: { lintwerk: {} as never },
+    bus: { emit: vi.fn() } as never,
+    favoritesKey,
+    bridge: () => undefined,
+    userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
+    win: () => ({ open, location: { href: 'http://localhost/' } as Location }),
+  })
+  const global = { plugins: [store, router], mixins: [{ methods }] }
+
+  /** Goes to the location and shows its screen in a router view; resolves when it stands. */
+  async function show(location: RouteLocationRaw) {
+    await router.push(location)
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global, attachTo: document.body })
+    await flushPromises()
+    return wrapper
+  }
+
+  return { store, router, open, trace, global, show, title: () => store.getters['navbar/getWindowTitle'] as string }
+}
