@@ -75,6 +75,7 @@ function settingsProblem(patch: JsonValue): string | null {
       : key === 'now' ? value === null || (typeof value === 'string' && !Number.isNaN(Date.parse(value)))
       : key === 'delayMs' ? isNumberMap(value)
       : key === 'failActions' ? isObject(value) && Object.values(value).every(isFailSpec)
+      : key === 'itemOverrides' ? isObject(value) && Object.values(value).every(isObject)
       : null
     if (fine === null) return `Unknown setting "${key}".`
     if (!fine) return `The setting "${key}" has an unusable value.`
@@ -125,7 +126,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   const configure = (patch: Partial<StandinSettings>): StandinSettings => {
     const current = live()
-    const contentChanges = (patch.extraItems !== undefined && patch.extraItems !== current.settings.extraItems) || patch.now !== undefined
+    const contentChanges =
+      (patch.extraItems !== undefined && patch.extraItems !== current.settings.extraItems) || patch.now !== undefined || patch.itemOverrides !== undefined
     current.settings = { ...current.settings, ...patch }
     if (contentChanges) regenerateContent(current, source)
     return current.settings

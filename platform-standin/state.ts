@@ -76,6 +76,7 @@ export const DEFAULT_SETTINGS: StandinSettings = {
   delayMs: {},
   extraItems: 0,
   now: null,
+  itemOverrides: {},
 }
 
 export interface StandinState {
@@ -153,13 +154,17 @@ function fixtureChats(): ChatGroup[] {
 export function regenerateContent(state: StandinState, source: ContentSource): void {
   const now = state.settings.now ? new Date(state.settings.now) : source.startedAt
   state.content = generateContent({ now, extraItems: state.settings.extraItems, baseUrl: source.baseUrl })
+  // Overridden fields replace the generated ones wherever the item is listed.
+  for (const section of state.content) {
+    for (const item of section.kwists) Object.assign(item, state.settings.itemOverrides[String(item.id)] ?? {})
+  }
   state.contentJson = JSON.stringify({ data: state.content })
   state.categories = categoriesWithCounts(state.content)
 }
 
 /** Puts `state` back to its start: fixture users and chats, no tokens, uploads or received data, default settings. */
 export function resetState(state: StandinState, source: ContentSource, organisationId: number): void {
-  state.settings = { ...DEFAULT_SETTINGS, failActions: {}, delayMs: {}, extraItems: source.items }
+  state.settings = { ...DEFAULT_SETTINGS, failActions: {}, delayMs: {}, itemOverrides: {}, extraItems: source.items }
   state.users = fixtureUsers(organisationId)
   state.accessTokens = new Map()
   state.refreshTokens = new Map()

@@ -138,6 +138,8 @@ export interface StandinSettings {
   extraItems: number
   /** ISO time the content is generated around; null: the stand-in's start (or reset) time. */
   now: string | null
+  /** Item id → fields that replace the generated ones (e.g. a hostile `description` for tests). */
+  itemOverrides: Record<string, Record<string, JsonValue>>
 }
 
 export interface MultipartSummary {

@@ -264,6 +264,17 @@ describe('control API', () => {
     expect((await call('GET', 'v1/draals/all/kwists', { headers: guestHeaders() })).status).toBe(200)
   })
 
+  it('serves overridden item fields wherever the item is listed, until reset', async () => {
+    const description = '<img src=x onerror="alert(1)">'
+    expect((await call('POST', '__standin/settings', { json: { itemOverrides: { 113: { description } } } })).status).toBe(200)
+    const listed = async () =>
+      ((await call('GET', 'v1/draals/all/kwists', { headers: guestHeaders() })).body.data as DraalRecord[]).flatMap((section) => section.kwists).filter((item) => item.id === 113)
+    expect((await listed()).map((item) => item.description)).toEqual([description, description])
+    await call('POST', '__standin/reset')
+    expect((await listed())[0].description).not.toBe(description)
+    expect((await call('POST', '__standin/settings', { json: { itemOverrides: { 113: 'text' } } })).status).toBe(400)
+  })
+
   it('refuses unknown settings', async () => {
     expect((await call('POST', '__standin/settings', { json: { expiresInn: 5 } })).status).toBe(400)
   })
