@@ -10,6 +10,7 @@ import { flushPromises } from '@vue/test-utils'
 import { screenHarness } from '../../support/screen'
 import { draal, kwist, platformDate } from '../../fixtures/content'
 import { withParams } from '../../../src/routes/params'
+import ListRest, { RENDER_CHUNK } from '../../../src/components/list-rest.vue'
 import type { KwistRecord } from '../../../src/shared-modules/modules/lintwerk/v2/types'
 
 beforeEach(() => {
@@ -56,12 +57,13 @@ describe('the event agenda', () => {
     const { show, title } = withContent()
     const wrapper = await show({ name: 'event' })
     expect(title()).toBe('uitagenda')
+    // A closed group draws no rows.
     expect(groups(wrapper)).toEqual([
-      ['Langdurige events', 'false', ['Expositie']],
+      ['Langdurige events', 'false', []],
       ['mei 2026', 'true', ['Jazz']],
       ['juni 2026', 'true', ['Kinderboerderij']],
     ])
-    const jazz = wrapper.findAll('.item-row')[1]
+    const jazz = wrapper.findAll('.item-row')[0]
     expect(jazz.find('.item-row-subtitle').text()).toBe('Muziek')
     expect(jazz.findAll('.event-list-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei, 2026'])
     expect(jazz.find('a').attributes('href')).toBe('/event/41')
@@ -72,10 +74,10 @@ describe('the event agenda', () => {
     const [long, may] = wrapper.findAll('.event-list-toggle')
     await long.trigger('click')
     await may.trigger('click')
-    expect(groups(wrapper).map(([heading, open]) => [heading, open])).toEqual([
-      ['Langdurige events', 'true'],
-      ['mei 2026', 'false'],
-      ['juni 2026', 'true'],
+    expect(groups(wrapper)).toEqual([
+      ['Langdurige events', 'true', ['Expositie']],
+      ['mei 2026', 'false', []],
+      ['juni 2026', 'true', ['Kinderboerderij']],
     ])
     expect(wrapper.find('.event-list-group img').attributes('src')).toBe('assets/img/arrow-up.png')
   })
@@ -108,10 +110,23 @@ describe('the event agenda', () => {
     const { show, store, router } = withContent()
     await store.dispatch('user/setUser', { id: 1, username: 'jan' })
     const wrapper = await show({ name: 'event' })
-    await wrapper.findAll('.favorite-heart')[1].trigger('click')
+    await wrapper.findAll('.favorite-heart')[0].trigger('click')
     await flushPromises()
     expect(store.getters['favorites/getFavorites']).toEqual([941])
     expect(router.currentRoute.value.name).toBe('event')
+  })
+})
+
+describe('a long agenda', () => {
+  it('draws a chunk of rows over the open groups in order, and more when the rest comes near', async () => {
+    const day = (n: number) => `2026-${n < 31 ? '05' : '06'}-${String((n % 31) + 1).padStart(2, '0')}`
+    const many = Array.from({ length: 40 }, (_, n) => kwist({ id: 100 + n, draal_id: 4, type: 'event', name: `Event ${n}`, start_time: at(`${day(n)} 10:00`), end_time: at(`${day(n)} 12:00`) }))
+    const wrapper = await withContent(many).show({ name: 'event' })
+    const counts = () => wrapper.findAll('.event-list-group').map((group) => group.findAll('.item-row').length)
+    expect(counts()).toEqual([RENDER_CHUNK, 0])
+    wrapper.findComponent(ListRest).vm.$emit('more')
+    await flushPromises()
+    expect(counts()).toEqual([31, 9])
   })
 })
 
