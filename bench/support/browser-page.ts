@@ -5,8 +5,9 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { build } from 'vite'
-import type { Rollup } from 'vite'
+import type { PluginOption, Rollup } from 'vite'
 import { chromium } from 'playwright-core'
 import type { Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../../tests/support/browser'
@@ -15,13 +16,26 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
 export { CHROMIUM_ARGS, chromiumPath }
 
+export interface BenchPageOptions {
+  /** Build plugins, e.g. the Vue plugin for a page that mounts screens. */
+  plugins?: PluginOption[]
+  /** Style sheets (paths relative to the repository) the page links before the bundle's own styles. */
+  stylesheets?: string[]
+}
+
 /** Bundles `entry` (a path relative to the repository) into one classic script. */
-export async function bundle(entry: string): Promise<string> {
+export async function bundle(entry: string, options: BenchPageOptions = {}): Promise<string> {
+  return (await bundleWithStyles(entry, options)).script
+}
+
+/** The bundled script and the styles its components carry. */
+async function bundleWithStyles(entry: string, options: BenchPageOptions): Promise<{ script: string; styles: string }> {
   const result = await build({
     configFile: false,
     root: repoRoot,
     logLevel: 'warn',
     publicDir: false,
+    plugins: options.plugins ?? [],
     define: {
       'process.env.NODE_ENV': JSON.stringify('production'),
       __VUE_OPTIONS_API__: 'true',
@@ -35,21 +49,33 @@ export async function bundle(entry: string): Promise<string> {
     },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
-  const chunk = outputs.flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk')
+  const files = outputs.flatMap((o) => o.output)
+  const chunk = files.find((o): o is Rollup.OutputChunk => o.type === 'chunk')
   if (!chunk) throw new Error(`bundling ${entry} produced no script`)
-  return chunk.code
+  const styles = files
+    .filter((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => String(o.source))
+    .join('\n')
+  return { script: chunk.code, styles }
 }
 
 /** Runs `body` with a Chromium page that has loaded the bundled `entry` from 127.0.0.1. */
-export async function withBenchPage<T>(entry: string, body: (page: Page) => Promise<T>): Promise<T> {
-  const script = await bundle(entry)
+export async function withBenchPage<T>(entry: string, body: (page: Page) => Promise<T>, options: BenchPageOptions = {}): Promise<T> {
+  const { script, styles: ownStyles } = await bundleWithStyles(entry, options)
+  const styles = [...(options.stylesheets ?? []).map((file) => readFileSync(new URL(file, `file://${repoRoot}/`), 'utf8')), ownStyles].join('\n')
   const server = createServer((req, res) => {
     if (req.url === '/bench.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' })
       res.end(script)
+    } else if (req.url === '/bench.css') {
+      res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' })
+      res.end(styles)
     } else if (req.url === '/' || req.url === '/index.html') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      res.end('<!doctype html><html><head><meta charset="utf-8"><title>bench</title><script src="/bench.js"></script></head><body></body></html>')
+      res.end(
+        '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>bench</title>' +
+          '<link rel="stylesheet" href="/bench.css"><script src="/bench.js"></script></head><body></body></html>',
+      )
     } else {
       res.writeHead(404)
       res.end()

@@ -54,6 +54,12 @@ describe('a photo row', () => {
     expect(router.currentRoute.value.path).toBe('/')
   })
 
+  it('follows its link through the router', async () => {
+    const { row, router } = mountRow({ item: photo, title: 'Markt', to: '/basic/12' })
+    await row.find('a.item-row-link').trigger('click', { button: 0 })
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/basic/12'))
+  })
+
   it('is a button emitting open without a target', async () => {
     const { row } = mountRow({ item: photo, title: 'Markt' })
     await row.find('button.item-row-link').trigger('click')

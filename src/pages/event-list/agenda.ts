@@ -1,7 +1,8 @@
 // The rules of the event agenda and the event detail: category filter, grouping by month with a
 // group of long events, date labels and place texts.
+import { markRaw } from 'vue'
 import { dayjs } from '../../dates'
-import { dateText } from '../../store/helpers'
+import { dateText, localMs } from '../../store/helpers'
 import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
 
 export const NO_EVENTS_TEXT = 'Geen events gevonden.'
@@ -40,9 +41,22 @@ export function endOf(event: EventItem): dayjs.Dayjs {
   return dayjs(dateText(event.end_time))
 }
 
+const DAY_MS = 86_400_000
+const MINUTE_MS = 60_000
+
+/**
+ * Whole days from start to end as the date library counts them: the difference less the change of
+ * UTC offset between the two, truncated towards zero. Worked out on numbers, as the agenda does it
+ * for thousands of events.
+ */
+function wholeDaysBetween(startMs: number, endMs: number): number {
+  const zoneDelta = (new Date(endMs).getTimezoneOffset() - new Date(startMs).getTimezoneOffset()) * MINUTE_MS
+  return Math.trunc((endMs - startMs - zoneDelta) / DAY_MS)
+}
+
 /** Whole days from start to end as the date library counts them (truncated towards zero). */
 export function wholeDays(event: EventItem): number {
-  return endOf(event).diff(startOf(event), 'day')
+  return wholeDaysBetween(localMs(dateText(event.start_time)), localMs(dateText(event.end_time)))
 }
 
 export function getMonth(date: dayjs.Dayjs): string {
@@ -64,12 +78,10 @@ export function filterEvents<T extends Pick<KwistRecord, 'categories'>>(events: 
 
 /** Earlier start first, then earlier end; both as the platform's uniform date texts. Stable. */
 function byStartThenEnd<T extends EventItem>(events: T[]): T[] {
-  const key = (value: EventItem['start_time']) => dateText(value) ?? ''
-  return events.sort((a, b) => {
-    const [startA, startB, endA, endB] = [key(a.start_time), key(b.start_time), key(a.end_time), key(b.end_time)]
-    if (startA !== startB) return startA < startB ? -1 : 1
-    return endA < endB ? -1 : endA > endB ? 1 : 0
-  })
+  const keyed = events.map((event) => ({ event, start: dateText(event.start_time) ?? '', end: dateText(event.end_time) ?? '' }))
+  keyed.sort((a, b) => (a.start !== b.start ? (a.start < b.start ? -1 : 1) : a.end < b.end ? -1 : a.end > b.end ? 1 : 0))
+  keyed.forEach((entry, index) => (events[index] = entry.event))
+  return events
 }
 
 /**
@@ -79,31 +91,41 @@ function byStartThenEnd<T extends EventItem>(events: T[]): T[] {
  */
 export function generateSortedEvents<T extends EventItem>(events: readonly T[], longLasting: LongLasting<T>, now: dayjs.Dayjs = dayjs()): MonthGroup<T>[] {
   const groups: MonthGroup<T>[] = []
+  // Groups by calendar month (year * 12 + month): each date is read once, formatted once per group.
+  const byMonth = new Map<number, MonthGroup<T>>()
   const long: T[] = []
+  const nowMs = now.valueOf()
+  const nowMonth = now.year() * 12 + now.month()
   for (const event of events) {
-    if (wholeDays(event) >= LONG_EVENT_DAYS) {
+    const startMs = localMs(dateText(event.start_time))
+    if (wholeDaysBetween(startMs, localMs(dateText(event.end_time))) >= LONG_EVENT_DAYS) {
       long.push(event)
       continue
     }
-    const start = startOf(event)
-    const monthYear = getMonthYear(start)
-    const group = groups.find((candidate) => candidate.monthYear === monthYear)
+    const startDate = new Date(startMs)
+    const month = startDate.getFullYear() * 12 + startDate.getMonth()
+    const group = byMonth.get(month)
     if (group) {
       group.events.push(event)
       continue
     }
-    groups.push({
-      show: !start.isBefore(now) || start.isSame(now, 'month'),
+    const start = dayjs(startMs)
+    const created: MonthGroup<T> = {
+      // Not before now, or in the current month: the current and later months start open.
+      show: !(startMs < nowMs) || month === nowMonth,
       month: getMonth(start),
-      monthYear,
+      monthYear: getMonthYear(start),
       events: [event],
       monthYearDate: start.startOf('month'),
-    })
+    }
+    byMonth.set(month, created)
+    groups.push(created)
   }
   groups.sort((a, b) => a.monthYearDate.valueOf() - b.monthYearDate.valueOf())
-  for (const group of groups) byStartThenEnd(group.events)
+  // The lists are rebuilt, never changed in place: keep Vue from wrapping thousands of records.
+  for (const group of groups) markRaw(byStartThenEnd(group.events))
   if (events.length > 0) longLasting.show = groups.length === 0
-  longLasting.events = byStartThenEnd(long)
+  longLasting.events = markRaw(byStartThenEnd(long))
   return groups
 }
 

@@ -10,7 +10,7 @@ import { flushPromises } from '@vue/test-utils'
 import { screenHarness } from '../../support/screen'
 import { draal, kwist, platformDate } from '../../fixtures/content'
 import { withParams } from '../../../src/routes/params'
-import ListRest, { RENDER_CHUNK, ROW_HEIGHT } from '../../../src/components/list-rest.vue'
+import ListRest, { RENDER_CHUNK, RENDER_FIRST, ROW_HEIGHT } from '../../../src/components/list-rest.vue'
 import type { KwistRecord } from '../../../src/shared-modules/modules/lintwerk/v2/types'
 
 afterAll(() => {
@@ -100,12 +100,16 @@ describe('a long media list', () => {
   it('draws a chunk of rows and keeps the height of the rest, drawing more as that comes near', async () => {
     const many = Array.from({ length: 60 }, (_, n) => kwist({ id: 100 + n, draal_id: 1, name: `Tip ${String(n).padStart(2, '0')}` }))
     const wrapper = await withContent(many).show({ name: 'basic' })
-    expect(wrapper.findAll('.item-row')).toHaveLength(RENDER_CHUNK)
+    expect(wrapper.findAll('.item-row')).toHaveLength(RENDER_FIRST)
     const rest = wrapper.findComponent(ListRest)
-    expect(rest.attributes('style')).toBe(`height: ${(60 - RENDER_CHUNK) * ROW_HEIGHT}px;`)
-    rest.vm.$emit('more')
+    expect(rest.attributes('style')).toBe(`height: ${(60 - RENDER_FIRST) * ROW_HEIGHT}px;`)
     rest.vm.$emit('more')
     await flushPromises()
+    expect(wrapper.findAll('.item-row')).toHaveLength(RENDER_FIRST + RENDER_CHUNK)
+    while (wrapper.findAll('.item-row').length < many.length) {
+      rest.vm.$emit('more')
+      await flushPromises()
+    }
     expect(wrapper.findAll('.item-row-title').map((title) => title.text())).toEqual(many.map((item) => item.name))
     expect(wrapper.findComponent(ListRest).attributes('style')).toBe('height: 0px;')
   })

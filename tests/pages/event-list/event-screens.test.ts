@@ -10,7 +10,7 @@ import { flushPromises } from '@vue/test-utils'
 import { screenHarness } from '../../support/screen'
 import { draal, kwist, platformDate } from '../../fixtures/content'
 import { withParams } from '../../../src/routes/params'
-import ListRest, { RENDER_CHUNK } from '../../../src/components/list-rest.vue'
+import ListRest, { RENDER_CHUNK, RENDER_FIRST } from '../../../src/components/list-rest.vue'
 import type { KwistRecord } from '../../../src/shared-modules/modules/lintwerk/v2/types'
 
 beforeEach(() => {
@@ -65,7 +65,7 @@ describe('the event agenda', () => {
     ])
     const jazz = wrapper.findAll('.item-row')[0]
     expect(jazz.find('.item-row-subtitle').text()).toBe('Muziek')
-    expect(jazz.findAll('.event-list-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei, 2026'])
+    expect(jazz.findAll('.agenda-row-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei, 2026'])
     expect(jazz.find('a').attributes('href')).toBe('/event/41')
   })
 
@@ -123,10 +123,13 @@ describe('a long agenda', () => {
     const many = Array.from({ length: 40 }, (_, n) => kwist({ id: 100 + n, draal_id: 4, type: 'event', name: `Event ${n}`, start_time: at(`${day(n)} 10:00`), end_time: at(`${day(n)} 12:00`) }))
     const wrapper = await withContent(many).show({ name: 'event' })
     const counts = () => wrapper.findAll('.event-list-group').map((group) => group.findAll('.item-row').length)
-    expect(counts()).toEqual([RENDER_CHUNK, 0])
-    wrapper.findComponent(ListRest).vm.$emit('more')
-    await flushPromises()
-    expect(counts()).toEqual([31, 9])
+    expect(counts()).toEqual([RENDER_FIRST, 0])
+    // Drawing more fills May (31 events) before June gets any.
+    for (let drawn = RENDER_FIRST; drawn < 40; drawn += RENDER_CHUNK) {
+      wrapper.findComponent(ListRest).vm.$emit('more')
+      await flushPromises()
+      expect(counts()).toEqual([Math.min(drawn + RENDER_CHUNK, 31), Math.max(Math.min(drawn + RENDER_CHUNK, 40) - 31, 0)])
+    }
   })
 })
 
