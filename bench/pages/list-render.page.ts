@@ -14,6 +14,11 @@ const dateAt = (days: number, hour: number) => {
   return { date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:00:00.000000`, timezone_type: 3, timezone: 'Europe/Amsterdam' }
 }
 
+// Pictures as the rows load them, without a server: a few small SVGs in data addresses.
+const PICTURES = ['#2f6f4f', '#c2410c', '#1d6fa5', '#7c3aed'].map(
+  (colour) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="390" height="168"><rect width="390" height="168" fill="${colour}"/><circle cx="195" cy="84" r="50" fill="#fff" opacity=".5"/></svg>`)}`,
+)
+
 const CATEGORIES = ['Cultuur', 'Kids', 'Sport', 'Eten & drinken', 'Winkelen', 'De natuur in']
 
 function items(count: number, type: 'media' | 'event'): KwistRecord[] {
@@ -29,7 +34,7 @@ function items(count: number, type: 'media' | 'event'): KwistRecord[] {
     start_time: type === 'event' ? dateAt((n % 120) - 5, 19) : null,
     end_time: type === 'event' ? dateAt((n % 120) - 5 + (n % 4), 22) : null,
     categories: [{ id: n % CATEGORIES.length, name: CATEGORIES[n % CATEGORIES.length], type }],
-    objects: [],
+    objects: [{ type: 'image', public_url: PICTURES[n % PICTURES.length] }],
     gps: [{ latitude: 52.15, longitude: 5.38, location: `Straat ${n + 1}, 3811 AA Kroonveld`, name: `Plek ${n + 1}` }],
     location_name: '',
   }))
