@@ -139,6 +139,13 @@ describe('the login screen', () => {
     expect(await standin.paths()).toEqual([])
     await checkScreen(page, 'forgot-password')
 
+    // An address the platform does not know: its own words, at the field; the screen stays.
+    await page.getByLabel('E-mailadres').fill('onbekend@kroonveld.test')
+    await page.getByRole('button', { name: 'Verstuur' }).click()
+    await page.locator('#reset-email-message').waitFor()
+    expect(await errorTexts(page)).toEqual(["We can't find a user with that e-mail address."])
+    expect(await page.evaluate(() => location.hash)).toBe('#/forgot-password')
+
     await page.getByLabel('E-mailadres').fill(jan.email)
     await page.getByLabel('E-mailadres').press('Enter')
     await waitForRoute(page, '#/login')
@@ -147,7 +154,7 @@ describe('the login screen', () => {
     expect(await success.textContent()).toBe(`Er is een email met een reset link verstuurd naar ${jan.email}.`)
     expect(await page.getByLabel('E-mailadres').inputValue()).toBe(jan.email)
     const resets = (await standin.requests()).filter((request) => request.path === 'v1/password/reset/')
-    expect(resets.map((request) => request.body)).toEqual([{ email: jan.email }])
+    expect(resets.map((request) => request.body)).toEqual([{ email: 'onbekend@kroonveld.test' }, { email: jan.email }])
     expect(resets[0].headers.authorization).toBeUndefined()
     await checkScreen(page, 'login')
 
@@ -210,7 +217,7 @@ describe('the registration screen', () => {
 })
 
 describe('the profile screen', () => {
-  it('saves the profile: untouched password fields stay out, the store takes the answer, the button shows its states', async () => {
+  it('saves the profile: untouched password fields stay out, the store takes the answer, the success text comes and goes', async () => {
     const { page, context } = await openApp(browser(), appUrl)
     await startScreen(page)
     await logInOnScreen(page, jan.username, jan.password)
@@ -308,6 +315,32 @@ describe('the privacy statement and the version number', () => {
     expect(await page.locator('.version-number--holder .version-number').count()).toBe(0)
     expect((await storageOf(page)).appversion).toBeUndefined()
     await checkScreen(page, 'disclaimer')
+    await context.close()
+  })
+
+  it("after a content load shows the platform's terms item, sanitised, with its links opening in the system browser", async () => {
+    const { page, context } = await openApp(browser(), appUrl, { phoneBridge: {} })
+    await startScreen(page)
+    await page.getByRole('button', { name: 'Doorgaan zonder account' }).click()
+    await waitForRoute(page, '#/dashboard')
+    await page.evaluate(() => {
+      location.hash = '#/disclaimer'
+    })
+    const block = page.locator('.list-content.lintwerkContent.disclaimer')
+    await block.locator('h2', { hasText: 'Algemene voorwaarden' }).waitFor()
+    await block.locator('a[href^="mailto:"]').click()
+    expect(await page.evaluate(() => window.__phoneBridge!.inAppBrowser.opened.map((entry) => entry.url))).toEqual([
+      'mailto:privacy@welzokroonveld.example',
+    ])
+    expect(await page.evaluate(() => location.hash)).toBe('#/disclaimer')
+
+    // The text follows the store, and whatever it holds goes through the sanitiser.
+    await page.evaluate(() => {
+      window.store.state.disclaimer = '<p>Nieuw</p><img src="x" onerror="window.__hit = 1"><a href="javascript:window.__hit = 2">klik</a><script>window.__hit = 3</script>'
+    })
+    await block.getByText('Nieuw').waitFor()
+    expect(await block.locator('[onerror], script, a[href^="javascript:"]').count()).toBe(0)
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
     await context.close()
   })
 

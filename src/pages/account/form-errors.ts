@@ -72,25 +72,45 @@ export function profileFindings(fields: ProfileFields): FormError[] {
 
 export const REFUSED_USERNAME_MESSAGE = 'The email field is required.'
 
+/** The field messages of a refused form (the failure's body `data`: field name to messages), in the body's order. */
+function refusedFields(failure: unknown): Array<[string, unknown]> {
+  if (!failure || typeof failure !== 'object') return []
+  const response = (failure as { response?: { _data?: unknown } }).response
+  const body = response?._data ?? (failure as { data?: unknown }).data
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return []
+  return Object.entries(data as Record<string, unknown>)
+}
+
+function firstMessage(messages: unknown): string | undefined {
+  const first: unknown = Array.isArray(messages) ? messages[0] : messages
+  return typeof first === 'string' && first !== '' ? first : undefined
+}
+
+/** A refused form's findings: the first message of every refused field. Any other failure gives none. */
+export function platformFindings(failure: unknown): FormError[] {
+  const found: FormError[] = []
+  for (const [field, messages] of refusedFields(failure)) {
+    const message = firstMessage(messages)
+    if (message) found.push({ field, message })
+  }
+  return found
+}
+
 /**
  * The platform's refusal of a registration as form findings: per refused field, in the body's order,
  * its first message; a refused user name shows at the e-mail field (the address is the user name).
  * Any other failure gives none.
  */
 export function registrationRefusal(failure: unknown): FormError[] {
-  if (!failure || typeof failure !== 'object') return []
-  const response = (failure as { response?: { _data?: unknown } }).response
-  const body = response?._data ?? (failure as { data?: unknown }).data
-  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return []
   const found: FormError[] = []
-  for (const [field, messages] of Object.entries(data as Record<string, unknown>)) {
+  for (const [field, messages] of refusedFields(failure)) {
     if (field === 'username') {
       found.push({ field: 'email', message: REFUSED_USERNAME_MESSAGE })
       continue
     }
-    const first: unknown = Array.isArray(messages) ? messages[0] : messages
-    if (typeof first === 'string' && first !== '') found.push({ field, message: first })
+    const message = firstMessage(messages)
+    if (message) found.push({ field, message })
   }
   return found
 }

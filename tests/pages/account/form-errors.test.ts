@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   hasFieldError,
   loginFindings,
+  platformFindings,
   profileFindings,
   registrationFindings,
   registrationRefusal,
@@ -95,11 +96,19 @@ describe("the platform's refusal of a registration", () => {
     ])
   })
 
+  it('for another refused form gives the first message of every field, the user name kept as it is', () => {
+    expect(platformFindings(refusal({ email: ["We can't find a user with that e-mail address."], username: ['taken'] }))).toEqual([
+      { field: 'email', message: "We can't find a user with that e-mail address." },
+      { field: 'username', message: 'taken' },
+    ])
+  })
+
   it.each([
     ['a network failure', new TypeError('fetch failed')],
     ['an answer without field messages', { response: { status: 500, _data: { message: 'boom' } } }],
     ['a text', 'Something went wrong authenticating the Lintwerk API call.'],
   ])('adds nothing for %s', (_case, failure) => {
     expect(registrationRefusal(failure)).toEqual([])
+    expect(platformFindings(failure)).toEqual([])
   })
 })
