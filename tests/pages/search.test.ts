@@ -144,7 +144,7 @@ describe('the category search', () => {
     await wrapper.find('.search-choice').trigger('click')
     expect(opened[0].options).toEqual([])
 
-    wrapper.unmount()
+    mounted.pop()!.unmount()
     const again = await openSearch({ page: BASIC_PRESET })
     await again.find('.search-choice').trigger('click')
     expect(opened[1].options).toHaveLength(2)
@@ -153,7 +153,7 @@ describe('the category search', () => {
   it('without parameters uses the preset the store kept, and starts without a category', async () => {
     const first = await openSearch({ page: EVENT_PRESET })
     await choose(first, 'Theater')
-    first.unmount()
+    mounted.pop()!.unmount()
 
     const back = await openSearch()
     expect(back.find('h1').text()).toBe('Uitagenda')
