@@ -11,6 +11,7 @@ const appUrl = inject('appUrl')
 const standinUrl = inject('standinUrl')
 const standin = standinOf(standinUrl)
 const jan = FIXTURE_USERS.jan
+const sanne = FIXTURE_USERS.sanne
 
 const browser = useChromium(standinUrl)
 
@@ -33,7 +34,7 @@ async function startScreen(page: Page): Promise<void> {
   await page.locator('.home').waitFor()
 }
 
-/** Logs in through the login screen and waits for the introduction. */
+/** Logs in through the login screen; jan's choices are saved, so the introduction passes him on to the dashboard. */
 async function logInOnScreen(page: Page, username: string, password: string): Promise<void> {
   await page.evaluate(() => {
     location.hash = '#/login'
@@ -42,7 +43,7 @@ async function logInOnScreen(page: Page, username: string, password: string): Pr
   await page.getByLabel('E-mailadres').fill(username)
   await page.getByLabel('Wachtwoord').fill(password)
   await page.getByLabel('Wachtwoord').press('Enter')
-  await page.waitForFunction(() => location.hash.startsWith('#/introduction'))
+  await waitForRoute(page, '#/dashboard')
   await page.waitForFunction(() => window.store.getters['user/getUser'].id > 0)
 }
 
@@ -99,7 +100,7 @@ describe('the login screen', () => {
     await checkScreen(page, 'login-findings')
 
     await standin.settings({ delayMs: { 'oauth/token': 600 } })
-    await page.getByLabel('E-mailadres').fill(jan.username)
+    await page.getByLabel('E-mailadres').fill(sanne.username)
     await page.getByLabel('Wachtwoord').fill('verkeerd-wachtwoord')
     await page.getByLabel('Wachtwoord').press('Enter')
     const busy = page.getByRole('button', { name: 'Bezig met inloggen..' })
@@ -107,20 +108,21 @@ describe('the login screen', () => {
     expect(await busy.isDisabled()).toBe(true)
     await page.getByText('Gebruikersnaam en/of wachtwoord kloppen niet.').waitFor()
     expect(await errorTexts(page)).toEqual(['Gebruikersnaam en/of wachtwoord kloppen niet.'])
-    expect(await page.getByLabel('E-mailadres').inputValue()).toBe(jan.username)
+    expect(await page.getByLabel('E-mailadres').inputValue()).toBe(sanne.username)
     expect(await page.getByLabel('Wachtwoord').inputValue()).toBe('verkeerd-wachtwoord')
     expect(await page.getByRole('button', { name: 'Inloggen' }).isEnabled()).toBe(true)
 
     await standin.settings({ delayMs: {} })
-    await page.getByLabel('Wachtwoord').fill(jan.password)
+    await page.getByLabel('Wachtwoord').fill(sanne.password)
     await page.getByRole('button', { name: 'Inloggen' }).click()
+    // Nothing chosen yet: the introduction's first step.
     await page.waitForFunction(() => location.hash === '#/introduction')
-    await page.waitForFunction(() => window.store.getters['user/getUsername'] === 'jan.jansen@kroonveld.test')
+    await page.waitForFunction(() => window.store.getters['user/getUsername'] === 'sanne.devries@kroonveld.test')
     const paths = await standin.paths()
     expect(paths).toEqual(expect.arrayContaining(['POST oauth/token', 'GET v1/users/self', 'GET v1/draals/all/kwists']))
     // The password never reaches the console or the address.
-    expect(consoleLines.join('\n')).not.toContain(jan.password)
-    expect(await page.evaluate(() => location.href)).not.toContain(jan.password)
+    expect(consoleLines.join('\n')).not.toContain(sanne.password)
+    expect(await page.evaluate(() => location.href)).not.toContain(sanne.password)
     await context.close()
   })
 
