@@ -10,7 +10,8 @@ export const viteConfig: UserConfig = {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    outDir: 'www',
+    // Where the phone build (phone/, Cordova) takes the app from.
+    outDir: 'phone/www',
     emptyOutDir: true,
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
