@@ -38,7 +38,45 @@ async function deviceRegistrations() {
   return (await standin.requests()).filter((request) => request.method === 'POST' && request.path === 'v1/devices')
 }
 
+/** What of the plug-ins' globals the app uses: their kinds, the device fields and the mode names. */
+function surface(page: Page) {
+  return page.evaluate(() => {
+    const kind = (value: unknown) => (value === undefined || value === null ? 'absent' : typeof value)
+    const cordova = window.cordova!
+    const push = window.PushNotification!
+    const instance = push.init({ android: {}, ios: {} }) as unknown as Record<string, unknown>
+    const device = window.device as unknown as Record<string, unknown>
+    const diagnostic = cordova.plugins?.diagnostic as unknown as Record<string, unknown>
+    return {
+      platformId: cordova.platformId,
+      inAppBrowserOpen: kind(cordova.InAppBrowser?.open),
+      getAppVersion: kind(cordova.getAppVersion),
+      versionNumberIsPromise: cordova.getAppVersion!.getVersionNumber() instanceof Promise,
+      deviceFields: Object.keys(device).filter((key) => typeof device[key] !== 'function').sort(),
+      push: ['init', 'hasPermission'].map((name) => [name, kind((push as unknown as Record<string, unknown>)[name])]),
+      pushInstance: ['on', 'off', 'unregister', 'setApplicationIconBadgeNumber', 'getApplicationIconBadgeNumber', 'clearAllNotifications', 'finish', 'subscribe', 'unsubscribe'].map(
+        (name) => [name, kind(instance[name])],
+      ),
+      alert: kind(navigator.notification?.alert),
+      diagnostic: ['registerLocationStateChangeHandler', 'isLocationEnabled'].map((name) => [name, kind(diagnostic[name])]),
+      locationMode: diagnostic.locationMode ?? null,
+      geolocation: ['getCurrentPosition', 'watchPosition', 'clearWatch'].map((name) => [name, kind((navigator.geolocation as unknown as Record<string, unknown>)[name])]),
+    }
+  })
+}
+
 describe.each(['android', 'ios'] as const)('on %s', (platform) => {
+  it('the phone-bridge double offers what the real plug-ins offer the app', async () => {
+    const real = await openPhone(platform)
+    const double = await newPage(browser(), { phoneBridge: { platformId: platform } })
+    await double.page.goto(appUrl)
+    await waitForShell(double.page)
+    expect(await surface(double.page)).toEqual(await surface(real.page))
+    await real.context.close()
+    await double.context.close()
+  })
+
+
   it('the frame carries the platform class from cordova.platformId', async () => {
     const { page, context, pageErrors } = await openPhone(platform)
     expect(await page.evaluate(() => window.cordova?.platformId)).toBe(platform)

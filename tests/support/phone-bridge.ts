@@ -591,17 +591,21 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
   if (plugins.device !== false) {
     const device = options.device || { platform: 'Android', model: 'Pixel 8', uuid: 'double-uuid-0001' }
     // cordova-plugin-device: `window.device`, filled before deviceready.
-    const published = {
+    const ios = platformId === 'ios'
+    const published: Record<string, unknown> & DeviceInfo = {
       available: true,
       platform: device.platform,
-      model: device.model,
+      version: ios ? '18.2' : '15',
       uuid: device.uuid,
-      version: platformId === 'ios' ? '18.2' : '15',
-      manufacturer: platformId === 'ios' ? 'Apple' : 'Google',
+      cordova: cordova.version,
+      model: device.model,
+      manufacturer: ios ? 'Apple' : 'Google',
       isVirtual: false,
       serial: 'unknown',
-      cordova: cordova.version,
+      isiOSAppOnMac: ios ? false : null,
     }
+    // Android only.
+    if (!ios) published.sdkVersion = '35'
     define(win, 'device', { value: published, writable: true, enumerable: true })
     bridge.device = published
   }
@@ -668,8 +672,7 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
   if (plugins.diagnostics !== false) {
     // cordova.plugins.diagnostic with its location module. Like the real one, registering a
     // handler replaces the previous one.
-    const diagnostic = {
-      locationMode: { HIGH_ACCURACY: 'high_accuracy', DEVICE_ONLY: 'device_only', BATTERY_SAVING: 'battery_saving', LOCATION_OFF: 'location_off' },
+    const diagnostic: PhoneBridge['diagnostics'] & object = {
       registerLocationStateChangeHandler(handler: (mode: LocationMode) => void) {
         record('diagnostics.registerLocationStateChangeHandler', [handler])
         locationHandlers.push(handler)
@@ -679,6 +682,8 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
         answer('diagnostics.isLocationEnabled', () => success(locationEnabled), failure)
       },
     }
+    // The location modes are Android's; iOS reports authorisation states instead.
+    if (platformId !== 'ios') diagnostic.locationMode = { HIGH_ACCURACY: 'high_accuracy', BATTERY_SAVING: 'battery_saving', DEVICE_ONLY: 'device_only', LOCATION_OFF: 'location_off' }
     ;(cordova.plugins as Record<string, unknown>).diagnostic = diagnostic
     bridge.diagnostics = diagnostic
   }

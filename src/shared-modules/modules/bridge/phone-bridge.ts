@@ -49,7 +49,7 @@ export interface DiagnosticsPlugin {
   registerLocationStateChangeHandler(handler: (mode: LocationMode) => void): void
   isLocationEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void): void
   /** The plug-in's names for the modes (Android). */
-  locationMode?: { HIGH_ACCURACY?: string; LOCATION_OFF?: string }
+  locationMode?: Partial<Record<'HIGH_ACCURACY' | 'BATTERY_SAVING' | 'DEVICE_ONLY' | 'LOCATION_OFF', string>>
 }
 
 export interface InAppBrowserPlugin {
