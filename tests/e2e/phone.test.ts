@@ -14,9 +14,24 @@ const HOUR_MS = 3_600_000
 /** Push on in her profile. */
 const sanne = FIXTURE_USERS.sanne
 
-async function openPhone(platform: CordovaPlatform) {
+async function openPhone(platform: CordovaPlatform, options: { countLocationHandlers?: boolean } = {}) {
   const opened = await newPage(browser(), {})
   await useCordovaPlatform(opened.context, { platform })
+  if (options.countLocationHandlers) {
+    // Added before cordova.js, so it runs before the app's own deviceready handler.
+    await opened.context.addInitScript(() => {
+      const counted = window as unknown as { locationHandlers: number }
+      counted.locationHandlers = 0
+      document.addEventListener('deviceready', () => {
+        const diagnostic = window.cordova!.plugins!.diagnostic!
+        const register = diagnostic.registerLocationStateChangeHandler
+        diagnostic.registerLocationStateChangeHandler = function (...args) {
+          counted.locationHandlers += 1
+          return register.apply(this, args)
+        }
+      })
+    })
+  }
   await opened.page.goto(appUrl)
   await waitForShell(opened.page)
   return opened
@@ -103,6 +118,10 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     )
     await expect.poll(() => nativeCalls(page, 'Notification', 'alert')).toHaveLength(1)
     expect((await nativeCalls(page, 'Notification', 'alert'))[0].args).toEqual(['Vanavond: jazz op de Markt', 'Welzo', 'Ok'])
+    await expect.poll(() => page.evaluate(() => window.__cordovaNative!.badge)).toBe(1)
+    // Dismissing it lowers the icon badge again.
+    await page.evaluate(() => window.__cordovaNative!.dismissAlert())
+    await expect.poll(() => page.evaluate(() => window.__cordovaNative!.badge)).toBe(0)
     await context.close()
   })
 })
@@ -126,8 +145,9 @@ describe('on android', () => {
   })
 
   it('a signed-in user gets one location state handler: location off and on reach the bus once each', async () => {
-    const { page, context } = await openPhone('android')
+    const { page, context } = await openPhone('android', { countLocationHandlers: true })
     await signedInRestart(page)
+    expect(await page.evaluate(() => (window as unknown as { locationHandlers: number }).locationHandlers)).toBe(1)
     await page.evaluate(() => {
       const heard: string[] = []
       ;(window as unknown as { heard: string[] }).heard = heard

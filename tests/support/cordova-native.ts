@@ -46,6 +46,8 @@ export interface CordovaNativeControl {
   pushNotification(data: Record<string, unknown>): void
   /** The user taps the button of the oldest alert that still shows. */
   dismissAlert(): void
+  /** The icon badge number as the app last set it. */
+  readonly badge: number
 }
 
 declare global {
@@ -173,6 +175,9 @@ export function installCordovaNative(win: Window, options: CordovaNativeOptions)
     dismissAlert() {
       const callbackId = pendingAlerts.shift()
       if (callbackId) reply(callbackId, true, 1)
+    },
+    get badge() {
+      return badge
     },
   }
   ;(win as unknown as { __cordovaNative: CordovaNativeControl }).__cordovaNative = control
