@@ -126,6 +126,31 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
   })
 })
 
+describe.each(['android', 'ios'] as const)('a trace on %s', (platform) => {
+  it('carries the device plug-in\'s data and the position from the geolocation plug-in', async () => {
+    const { page, context } = await openPhone(platform)
+    // Android's geolocation plug-in asks the web view for the fix once the permission is there.
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 52.1561, longitude: 5.3878 })
+    await callMixin(page, 'loginWithoutUser')
+    await waitForRoute(page, '#/dashboard')
+    await page.evaluate(() => {
+      const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { sendLog(id: number): void } } } }
+      host.__vue_app__.config.globalProperties.sendLog(4242)
+    })
+
+    const traces = async () => (await standin.requests()).filter((request) => request.path === 'v1/trace')
+    await expect.poll(traces, { timeout: 10_000 }).toHaveLength(1)
+    const [posted] = await traces()
+    const [trace] = (posted.body as { log: Array<{ data: Record<string, unknown> }> }).log
+    const device = platform === 'ios' ? { os: 'iOS', model: 'iPhone16,1', customer_id: 'E2E-IOS-UUID-0001' } : { os: 'Android', model: 'Pixel 8', customer_id: 'e2e-android-uuid-0001' }
+    expect(trace.data).toMatchObject({ ...device, kwist_id: 4242, latitude: 52.1561, longitude: 5.3878 })
+    // iOS's plug-in asks the native location service; Android's only the permission.
+    expect(await nativeCalls(page, 'Geolocation', platform === 'ios' ? 'getLocation' : 'getPermission')).not.toHaveLength(0)
+    await context.close()
+  })
+})
+
 describe('on android', () => {
   it('a resume 12 hours after the last complete load fetches the content with the loader shown', async () => {
     const { page, context } = await openPhone('android')

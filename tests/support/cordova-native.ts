@@ -27,6 +27,8 @@ export interface CordovaNativeOptions {
   registrationId?: string
   /** What `hasPermission` answers as `isEnabled`. Default true. */
   pushPermission?: boolean
+  /** The position the iOS location service reports (Android's plug-in asks the web view). Default Kroonveld's market. */
+  position?: { latitude: number; longitude: number }
 }
 
 export interface NativeCall {
@@ -119,6 +121,13 @@ export function installCordovaNative(win: Window, options: CordovaNativeOptions)
       case 'Diagnostic_Location.isLocationEnabled':
         reply(callbackId, true, 1)
         return
+      case 'Geolocation.getLocation':
+      case 'Geolocation.addWatch': {
+        const position = options.position || { latitude: 52.1561, longitude: 5.3878 }
+        const fix = { latitude: position.latitude, longitude: position.longitude, altitude: 2, accuracy: 8, heading: 0, velocity: 0, altitudeAccuracy: 4, timestamp: Date.now() }
+        reply(callbackId, true, fix, key === 'Geolocation.addWatch')
+        return
+      }
       case 'Notification.alert':
         pendingAlerts.push(callbackId)
         return
