@@ -21,4 +21,5 @@ if (!existsSync(`${phone}node_modules/.bin/cordova`)) run('npm', ['ci', '--no-au
 // which npm may leave out): without it the app would ask for camera, contacts, … permissions.
 run('node', ['scripts/apply-modules.js'], `${phone}node_modules/cordova.plugins.diagnostic`)
 run('npx', ['vite', 'build'], root)
-run('npx', ['--no-install', 'cordova', 'prepare', ...platforms], phone)
+// No telemetry question: CI has no one to answer it.
+run('npx', ['--no-install', 'cordova', 'prepare', ...platforms, '--no-telemetry'], phone)
