@@ -14,7 +14,8 @@ export const viteConfig: UserConfig = {
     outDir: 'phone/www',
     emptyOutDir: true,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The Cordova project holds copies of the app and the plug-ins: nothing there is the app's source.
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, watch: { ignored: ['**/phone/**'] } },
   preview: { host: '127.0.0.1' },
 }
 
