@@ -178,6 +178,15 @@ export function createMapsDouble(win: Window): MapsDouble {
     return { x: ((at.lng() + 180) / 360) * scale, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale }
   }
 
+  // What every marker shares, once per page; each marker sets only its place, size and picture.
+  if (!doc.getElementById('maps-double-style')) {
+    const sheet = doc.createElement('style')
+    sheet.id = 'maps-double-style'
+    sheet.textContent =
+      '.maps-double-marker{position:absolute;left:0;top:0;contain:strict;cursor:pointer;background:center/100% 100% no-repeat}'
+    doc.head.appendChild(sheet)
+  }
+
   const maps: DoubleMap[] = []
   const markers: DoubleMarker[] = []
 
@@ -199,7 +208,7 @@ export function createMapsDouble(win: Window): MapsDouble {
       area.setAttribute('style', 'position:absolute;inset:0;overflow:hidden;background-color:#e8eef0;' +
         'background-image:linear-gradient(#d5dee2 1px,transparent 1px),linear-gradient(90deg,#d5dee2 1px,transparent 1px);background-size:64px 64px')
       this.layer = doc.createElement('div')
-      this.layer.setAttribute('style', 'position:absolute;left:50%;top:50%;width:0;height:0')
+      this.layer.setAttribute('style', 'position:absolute;left:50%;top:50%;width:0;height:0;contain:layout style')
       area.appendChild(this.layer)
       div.appendChild(area)
       maps.push(this)
@@ -235,6 +244,22 @@ export function createMapsDouble(win: Window): MapsDouble {
     addListener(name: string, handler: Handler): MapsEventListenerDouble {
       return addListener(this, name, handler)
     }
+    private current: HTMLElement | null = null
+    private filled = 0
+    /**
+     * The group a new marker joins. Small contained groups keep a new marker from laying out all
+     * the others again, so placing thousands stays cheap to draw.
+     */
+    bucket(): HTMLElement {
+      if (!this.current || this.filled >= 64) {
+        this.current = doc.createElement('div')
+        this.current.setAttribute('style', 'position:absolute;left:0;top:0;width:0;height:0;overflow:visible;contain:layout style')
+        this.layer.appendChild(this.current)
+        this.filled = 0
+      }
+      this.filled++
+      return this.current
+    }
     offset(at: LatLng): { x: number; y: number } {
       const point = worldPixel(at, this.zoom)
       const middle = worldPixel(this.center, this.zoom)
@@ -247,7 +272,7 @@ export function createMapsDouble(win: Window): MapsDouble {
 
   class DoubleMarker implements MarkerDouble {
     readonly element: HTMLElement
-    private readonly picture: HTMLImageElement
+    private drawnUrl: string | undefined
     private map: DoubleMap | null = null
     private position: LatLng | null
     private icon: google.maps.Icon | string | null
@@ -257,12 +282,9 @@ export function createMapsDouble(win: Window): MapsDouble {
       this.position = options.position ? toLatLng(options.position) : null
       this.icon = (options.icon as google.maps.Icon | string | undefined) ?? null
       this.title = options.title ?? null
+      // One element per marker, its picture as background: thousands of markers stay cheap to draw.
       this.element = doc.createElement('div')
       this.element.className = 'maps-double-marker'
-      this.picture = doc.createElement('img')
-      this.picture.alt = ''
-      this.picture.setAttribute('style', 'display:block;width:100%;height:100%')
-      this.element.appendChild(this.picture)
       this.element.addEventListener('click', () => trigger(this, 'click', { latLng: this.position }))
       markers.push(this)
       if (options.map) this.setMap(options.map as unknown as DoubleMap)
@@ -278,7 +300,7 @@ export function createMapsDouble(win: Window): MapsDouble {
       this.map = (map as DoubleMap | null) ?? null
       if (this.map) {
         this.map.placed.add(this)
-        this.map.layer.appendChild(this.element)
+        this.map.bucket().appendChild(this.element)
         this.draw()
       }
     }
@@ -325,13 +347,19 @@ export function createMapsDouble(win: Window): MapsDouble {
       const size = typeof icon === 'object' && icon ? (icon.scaledSize ?? icon.size) : null
       const width = size ? size.width : 27
       const height = size ? size.height : 43
-      if (url && this.picture.getAttribute('src') !== url) this.picture.setAttribute('src', url)
-      if (this.title) {
+      if (this.title && this.element.title !== this.title) {
         this.element.title = this.title
         this.element.setAttribute('aria-label', this.title)
       }
       const at = this.position ? this.map.offset(this.position) : { x: 0, y: 0 }
-      this.element.setAttribute('style', `position:absolute;left:${at.x - width / 2}px;top:${at.y - height}px;width:${width}px;height:${height}px;cursor:pointer`)
+      const style = this.element.style
+      style.transform = `translate(${at.x - width / 2}px,${at.y - height}px)`
+      style.width = `${width}px`
+      style.height = `${height}px`
+      if (url !== this.drawnUrl) {
+        this.drawnUrl = url
+        style.backgroundImage = url ? `url("${url}")` : ''
+      }
     }
   }
 

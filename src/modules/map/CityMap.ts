@@ -31,7 +31,7 @@ export const MAP_STYLES: google.maps.MapTypeStyle[] = [
 ]
 
 /** A marker's work must leave the frame some room: stop a chunk after this many milliseconds. */
-const CHUNK_BUDGET_MS = 8
+const CHUNK_BUDGET_MS = 6
 
 export interface CityMapDeps {
   loadMaps: () => Promise<MapsApi>
