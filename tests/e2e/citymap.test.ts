@@ -53,7 +53,8 @@ describe('the city map', () => {
     await go(page, '#/citymap')
     await page.waitForFunction((count) => document.querySelectorAll('#citymap-map .maps-double-marker[aria-label]').length === count, expected.length)
     expect(await markerTitles(page)).toEqual(expected)
-    expect(await page.locator('#citymap-map .maps-double-marker:not([aria-label]) img').getAttribute('src')).toBe('assets/svg/markers/user.svg')
+    const userPicture = await page.locator('#citymap-map .maps-double-marker:not([aria-label])').evaluate((node) => (node as HTMLElement).style.backgroundImage)
+    expect(userPicture).toBe('url("assets/svg/markers/user.svg")')
     const mapsScript = (await standin.requests()).find((request) => request.path === 'maps/api/js')
     expect(mapsScript?.query).toMatchObject({ key: 'AIzaDevStandinKey-000000000000000000000', callback: 'google.maps.__ib__' })
 

@@ -1,5 +1,8 @@
 // Marker pictures: which icon file a category gets, and how big item markers are drawn per zoom level.
 import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
+import { markerSlug } from '../../marker-slug'
+
+export { markerSlug }
 
 export const MARKERS_DIR = 'assets/svg/markers/'
 export const USER_ICON = MARKERS_DIR + 'user.svg'
@@ -10,11 +13,6 @@ export type MarkerFolder = 'basic' | 'event'
 export const MARKER_ICONS: Record<MarkerFolder, readonly string[]> = {
   basic: ['avondjeuit', 'cultuur', 'dagjeuit', 'denatuurin', 'eten&drinken', 'jaarkalender', 'kids', 'koninklijk', 'rondomkroonveld', 'sport', 'winkelen'],
   event: ['actief&outdoor', 'cafes&podia', 'dans&cabaret', 'evenementen', 'exposities', 'filmspecials', 'kids', 'theater', 'weekendtips'],
-}
-
-/** The marker slug of a category name: lower case, apostrophes, commas and blanks removed, "é" as "e". */
-export function markerSlug(name: string): string {
-  return name.toLowerCase().replace(/[', ]/g, '').replaceAll('é', 'e')
 }
 
 /** The marker slug of an item: its first category's, or "default" without a category. */
