@@ -167,12 +167,16 @@ export class CityMap {
     const map = this.map
     const place = item.gps?.[0]
     if (!api || !map || !place) return
+    const lat = Number(place.latitude)
+    const lng = Number(place.longitude)
+    // A place without usable coordinates would make the service throw and stop the markers after it.
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return
     const folder = markerFolder(item.type)
     const url = markerIconUrl(folder, itemSlug(item))
     const href = `#/${folder}/${item.id}`
     const marker = new api.Marker({
       map,
-      position: { lat: Number(place.latitude), lng: Number(place.longitude) },
+      position: { lat, lng },
       title: item.name,
       icon: this.icon(url, ITEM_ICON_WIDTH, ITEM_ICON_HEIGHT),
     })

@@ -119,6 +119,15 @@ describe('building the map', () => {
     expect(window.__phoneBridge!.geolocation.activeWatches.map((watch) => watch.options)).toEqual([{ enableHighAccuracy: true, maximumAge: 0 }])
   })
 
+  it('skips a place without usable coordinates and marks the items after it', async () => {
+    phone()
+    const broken = item(2, 'media', 'Kids')
+    broken.gps[0].latitude = 'onbekend' as unknown as number
+    const city = build([item(1, 'media', 'Kids'), broken, item(3, 'media', 'Kids')])
+    await settle()
+    expect(city.markers.map((marker) => marker.getTitle())).toEqual(['Item 1', 'Item 3'])
+  })
+
   it('a tap on the marker of media item 12 sets the address to #/basic/12', async () => {
     build([item(12, 'media', 'Cultuur')])
     await settle()
