@@ -8,7 +8,7 @@ import { withBenchPage } from './support/browser-page'
 import type { MarkersTimings } from './pages/citymap-markers.page'
 
 const COUNT = 2000
-const ROUNDS = 3
+const ROUNDS = 5
 const CPU_SLOWDOWN = 4
 const GOAL_TASK_MS = 50
 
@@ -37,11 +37,13 @@ await withBenchPage('bench/pages/citymap-markers.page.ts', async (page) => {
   }
   const placedChunked = median(chunked.map((t) => t.placed))
   const placedOne = median(oneTask.map((t) => t.placed))
-  const taskChunked = Math.max(...chunked.map((t) => t.longestTask))
-  const taskOne = Math.max(...oneTask.map((t) => t.longestTask))
-  const chunkMax = Math.max(...chunked.map((t) => t.longestChunk))
-  console.log(`city map markers bench (Chromium, ${CPU_SLOWDOWN}x CPU slow-down, maps double, ${COUNT} items, median of ${ROUNDS} rounds after a warm-up)`)
-  console.log(`chunked: all markers placed in ${placedChunked.toFixed(0)} ms, longest main-thread task ${ms(taskChunked)}, longest stretch of marker work ${chunkMax.toFixed(1)} ms, ${chunked[0].icons} icon objects`)
+  // Per round the longest task; the median over rounds keeps one stall of a busy machine from deciding.
+  const taskChunked = median(chunked.map((t) => t.longestTask))
+  const taskChunkedWorst = Math.max(...chunked.map((t) => t.longestTask))
+  const taskOne = median(oneTask.map((t) => t.longestTask))
+  const chunkMax = median(chunked.map((t) => t.longestChunk))
+  console.log(`city map markers bench (Chromium, ${CPU_SLOWDOWN}x CPU slow-down, maps double, ${COUNT} items, median of ${ROUNDS} rounds after a warm-up; longest tasks: median over the rounds of each round's longest)`)
+  console.log(`chunked: all markers placed in ${placedChunked.toFixed(0)} ms, longest main-thread task ${ms(taskChunked)} (worst round ${ms(taskChunkedWorst)}), longest stretch of marker work ${chunkMax.toFixed(1)} ms, ${chunked[0].icons} icon objects`)
   console.log(`one task: all markers placed in ${placedOne.toFixed(0)} ms, longest main-thread task ${ms(taskOne)}`)
   console.log(
     `chunked/one task: time to all placed ${(placedChunked / placedOne).toFixed(2)}, longest task ${taskOne > 0 ? (Math.max(taskChunked, 50) / taskOne).toFixed(2) : 'n/a'}` +

@@ -183,7 +183,7 @@ export function createMapsDouble(win: Window): MapsDouble {
     const sheet = doc.createElement('style')
     sheet.id = 'maps-double-style'
     sheet.textContent =
-      '.maps-double-marker{position:absolute;left:0;top:0;contain:strict;cursor:pointer;background:center/100% 100% no-repeat}'
+      '.maps-double-marker{position:absolute;left:0;top:0;cursor:pointer;background:center/100% 100% no-repeat}'
     doc.head.appendChild(sheet)
   }
 
@@ -253,7 +253,7 @@ export function createMapsDouble(win: Window): MapsDouble {
     bucket(): HTMLElement {
       if (!this.current || this.filled >= 64) {
         this.current = doc.createElement('div')
-        this.current.setAttribute('style', 'position:absolute;left:0;top:0;width:0;height:0;overflow:visible;contain:layout style')
+        this.current.setAttribute('style', 'position:absolute;left:0;top:0;width:0;height:0;overflow:visible;contain:layout style;isolation:isolate')
         this.layer.appendChild(this.current)
         this.filled = 0
       }
@@ -353,7 +353,8 @@ export function createMapsDouble(win: Window): MapsDouble {
       }
       const at = this.position ? this.map.offset(this.position) : { x: 0, y: 0 }
       const style = this.element.style
-      style.transform = `translate(${at.x - width / 2}px,${at.y - height}px)`
+      style.left = `${at.x - width / 2}px`
+      style.top = `${at.y - height}px`
       style.width = `${width}px`
       style.height = `${height}px`
       if (url !== this.drawnUrl) {
