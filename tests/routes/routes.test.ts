@@ -26,7 +26,7 @@ describe('the route table', () => {
   })
 
   it('loads home, login and dashboard with the start script and every other screen with its route', () => {
-    const eager = new Map([['home', home], ['login', login], ['dashboard', dashboard]])
+    const eager = new Map<string, unknown>([['home', home], ['login', login], ['dashboard', dashboard]])
     for (const route of routes) {
       const component = (route as { component: unknown }).component
       if (eager.has(String(route.name))) expect(component).toBe(eager.get(String(route.name)))
