@@ -56,10 +56,11 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
     return auth.lintwerk
   }
 
-  async function fetchNewLintwerkData(): Promise<void> {
+  /** The platform fetch; with `saveAfter` its save (and what follows it) waits until that settles. */
+  async function fetchContent(saveAfter?: Promise<unknown>): Promise<void> {
     let sections: DraalRecord[]
     try {
-      sections = await client().Draal.getAll()
+      sections = await (saveAfter ? client().Draal.getAll(false, saveAfter) : client().Draal.getAll())
     } catch (error) {
       console.warn(error)
       setLoading(false)
@@ -81,6 +82,10 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
     }
     recordCompleteLoad()
     setLoading(false)
+  }
+
+  function fetchNewLintwerkData(): Promise<void> {
+    return fetchContent()
   }
 
   function initLintwerkData(): Promise<void> {
@@ -109,31 +114,34 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
       }
       localSections.then(
         (sections) => {
+          // Settles when the local chain has read its rows (or at once without a chain).
+          let localChainSettled: Promise<unknown> = Promise.resolve()
           if (Array.isArray(sections) && sections.length > 0) {
             store.commit('pages/setPages', sortSections(sections))
-            auth
-              .getAllData()
-              .then(() => auth.initAllData())
-              .then(
-                () => {
-                  setLoading(false)
-                  recordCompleteLoad()
-                  succeed()
-                },
-                (error: unknown) => {
-                  console.warn(error)
-                  setLoading(false)
-                  fail(error)
-                },
-              )
+            const chain = auth.getAllData().then(() => auth.initAllData())
+            localChainSettled = chain.catch(() => undefined)
+            chain.then(
+              () => {
+                setLoading(false)
+                recordCompleteLoad()
+                succeed()
+              },
+              (error: unknown) => {
+                console.warn(error)
+                setLoading(false)
+                fail(error)
+              },
+            )
           }
           if (storage().getItem(LAST_UPDATE_KEY) === null) {
             fetchNewLintwerkData()
               .catch((error: unknown) => console.error('error fetching latest lintwerk data', error))
               .then(succeed)
           } else {
-            // In the background: its failure is logged by the fetch itself.
-            fetchNewLintwerkData().catch(() => undefined)
+            // In the background: the request starts now, but its save waits for the local chain, so
+            // that its read-write transactions do not hold up the local reads the screens wait for.
+            // Its failure is logged by the fetch itself.
+            fetchContent(localChainSettled).catch(() => undefined)
             succeed()
           }
         },

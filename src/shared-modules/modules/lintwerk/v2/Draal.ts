@@ -84,13 +84,16 @@ export class Draal {
   /**
    * Fetches all sections with their items and stores them. Overwrites every row the
    * platform still lists and removes nothing (unless `clearTableFirst` is exactly true).
+   * With `saveAfter` the request starts at once but the save waits until that settles: a
+   * read-write save holds up every later read of the same tables.
    */
-  async getAll(clearTableFirst = false): Promise<DraalRecord[]> {
+  async getAll(clearTableFirst = false, saveAfter?: PromiseLike<unknown>): Promise<DraalRecord[]> {
     try {
       const result = await this.lintwerk._communicate<DraalRecord[]>('GET', 'draals/all/kwists')
       if (!result || result.data === undefined || result.data === null) {
         throw new Error('Error fetching draals, no data available')
       }
+      if (saveAfter) await Promise.resolve(saveAfter).catch(() => undefined)
       if (clearTableFirst === true) await this.clearTables()
       return await this.saveAll(result)
     } catch (reason) {
