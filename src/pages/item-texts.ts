@@ -1,22 +1,8 @@
-// Texts of an item row or tile: its place and its date label.
+// The date label and start time of the dashboard's featured event and the favourites' rows.
 import { dayjs } from '../dates'
 import type { KwistRecord } from '../shared-modules/modules/lintwerk/v2/types'
 
-type PlaceItem = Pick<KwistRecord, 'location_name' | 'gps'>
 type DatedItem = Pick<KwistRecord, 'start_time' | 'end_time'>
-
-/** The item's `location_name`, else its first place's location up to a comma, else that place's name. */
-export function placeText(item: Partial<PlaceItem> | null | undefined): string | undefined {
-  if (!item) return undefined
-  if (item.location_name) return item.location_name
-  const place = item.gps?.[0]
-  if (!place) return undefined
-  if (place.location) {
-    const comma = place.location.indexOf(',')
-    return comma === -1 ? place.location : place.location.substring(0, comma)
-  }
-  return place.name
-}
 
 /**
  * "12 t/m 15 mrt", "12 en 13 mrt", "30 dec 2026 t/m 02 jan, 2027". The month comes from the end; when

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dateLabel, placeText, startTime } from '../../src/pages/item-texts'
+import { dateLabel, startTime } from '../../src/pages/item-texts'
+import { getLocation } from '../../src/pages/event-list/agenda'
 import { platformDate } from '../fixtures/content'
 
 const dated = (start: string, end: string) => ({ start_time: platformDate(start), end_time: platformDate(end) })
@@ -36,8 +37,8 @@ describe('place text', () => {
     ['else the first location up to its comma', { location_name: '', gps: [place('Markt 1, Kroonveld'), place('Elders')] }, 'Markt 1'],
     ['a location without comma whole', { gps: [place('Markt')] }, 'Markt'],
     ['else the first place name', { gps: [place('')] }, 'Theater Kroon'],
-    ['nothing without places', { location_name: null, gps: [] }, undefined],
+    ['nothing without places', { location_name: null, gps: [] }, ''],
   ])('%s', (_case, item, text) => {
-    expect(placeText(item)).toBe(text)
+    expect(getLocation(item)).toBe(text)
   })
 })
