@@ -101,7 +101,10 @@ async function timeApp(context: BrowserContext, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(
     () => {
-      const drawn = document.querySelector('.dashboard .featured-event .tile-heading') && document.querySelector('.dashboard .featured-blog .tile-heading')
+      // Drawn: in the page and visible (the loader no longer covers the app).
+      const drawn = ['.dashboard .featured-event .tile-heading', '.dashboard .featured-blog .tile-heading'].every(
+        (selector) => document.querySelector(selector)?.checkVisibility() === true,
+      )
       return drawn ? performance.now() : false
     },
     undefined,

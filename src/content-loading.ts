@@ -44,6 +44,25 @@ export function sortSections(sections: DraalRecord[]): DraalRecord[] {
   return keyed.map((entry) => entry.section)
 }
 
+/** The item types that `initAllData` loads from the local table, in its order. */
+const LOCAL_ITEM_TYPES = ['media', 'deal', 'event'] as const
+
+/**
+ * Starts the local reads of a load (the sections, and the items that `initAllData` loads) ahead of
+ * it: they then run side by side while the app is still being set up. Each read's answer goes to the
+ * first identical read of the load, unless its table was written in between.
+ */
+export function readAheadLocalContent(client: Pick<Lintwerk, 'Draal' | 'Kwist'>): void {
+  client.Draal.readAheadLocal()
+  client.Kwist.readAheadByType(LOCAL_ITEM_TYPES)
+}
+
+/** Resolves once the page has drawn its next frame (at once where nothing draws). */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
   const { store, auth } = deps
   const storage = (): Storage => deps.storage ?? localStorage
@@ -114,12 +133,15 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
       }
       localSections.then(
         (sections) => {
-          // Settles when the local chain has read its rows (or at once without a chain).
+          // Settles when the local chain has read its rows and the screen has drawn them (at once without a chain).
           let localChainSettled: Promise<unknown> = Promise.resolve()
           if (Array.isArray(sections) && sections.length > 0) {
             store.commit('pages/setPages', sortSections(sections))
+            // The item loads of `initAllData` read these types: their reads run while the platform
+            // part of the chain waits for its answers (a read already under way is kept).
+            client().Kwist.readAheadByType(LOCAL_ITEM_TYPES)
             const chain = auth.getAllData().then(() => auth.initAllData())
-            localChainSettled = chain.catch(() => undefined)
+            localChainSettled = chain.catch(() => undefined).then(afterNextPaint)
             chain.then(
               () => {
                 setLoading(false)
