@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['www/**', 'node_modules/**', 'coverage/**', 'public/**'] },
+  { ignores: ['www/**', 'node_modules/**', 'coverage/**', 'public/**', 'phone/node_modules/**', 'phone/platforms/**', 'phone/plugins/**', 'phone/www/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

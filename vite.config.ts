@@ -10,10 +10,12 @@ export const viteConfig: UserConfig = {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    outDir: 'www',
+    // Where the phone build (phone/, Cordova) takes the app from.
+    outDir: 'phone/www',
     emptyOutDir: true,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  // The Cordova project holds copies of the app and the plug-ins: nothing there is the app's source.
+  server: { host: '127.0.0.1', port: 5173, strictPort: false, watch: { ignored: ['**/phone/**'] } },
   preview: { host: '127.0.0.1' },
 }
 

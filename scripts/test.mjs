@@ -1,4 +1,4 @@
-// The whole test run, in order: type check, lint, unit, integration, end-to-end.
+// The whole test run, in order: type check, lint, unit, integration, the phone build's prepare, end-to-end.
 // Ends with one line "N passed, N failed" over every test that ran, and fails on any error.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -37,6 +37,8 @@ run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 run('lint', 'npx', ['eslint', '.'])
 vitest('unit')
 vitest('integration')
+// The phone tests run the app on the real cordova.js and plug-in scripts of a Cordova prepare.
+run('phone prepare', 'npm', ['run', 'phone:prepare'])
 vitest('e2e')
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`)

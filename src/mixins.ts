@@ -136,12 +136,15 @@ export function createMixinMethods(deps: MixinDeps): MixinMethods {
     setGPSListeners() {
       const diagnostics = bridge()?.diagnostics
       if (!diagnostics) return
+      const modes = diagnostics.locationMode
+      const highAccuracy = modes?.HIGH_ACCURACY ?? 'high_accuracy'
+      const locationOff = modes?.LOCATION_OFF ?? 'location_off'
       diagnostics.registerLocationStateChangeHandler((mode) => {
-        if (mode === 'high_accuracy') {
+        if (mode === highAccuracy) {
           deps.bus.emit('LocationOn', undefined)
           // Written directly, as the map wrapper does: the next map built while location is off warns again.
           ;(store.state as { noGPSNotification: boolean }).noGPSNotification = false
-        } else if (mode === 'location_off') {
+        } else if (mode === locationOff) {
           deps.bus.emit('GpsMessage', { title: GPS_LOST_TITLE, message: GPS_LOST_MESSAGE })
         }
       })

@@ -167,11 +167,11 @@ export function createStartUp(deps: StartUpDeps): StartUp {
     start(win = window) {
       const doc = win.document
       doc.addEventListener('click', (event) => startUp.onLinkClick(event))
-      const bridge = deps.bridge()
-      if (bridge) {
+      if (deps.bridge()) {
         doc.addEventListener('resume', () => void startUp.onResume())
         doc.addEventListener('deviceready', () => {
-          const browser = bridge.inAppBrowser
+          // The plug-ins publish their globals just before `deviceready`: read the bridge again.
+          const browser = deps.bridge()?.inAppBrowser
           if (browser) win.open = ((url?: string | URL, target?: string, features?: string) => browser.open(String(url ?? ''), target, features)) as typeof win.open
           // Fast taps: no double-tap delay on the whole body.
           doc.body.style.touchAction = 'manipulation'

@@ -6,7 +6,7 @@ import { favoritesKey } from '../src/store/user-keys'
 import { config } from '../src/config'
 import type { BusEvents } from '../src/bus'
 import type { AppStore } from '../src/store/types'
-import type { PhoneBridge } from '../src/shared-modules/modules/bridge/phone-bridge'
+import { getPhoneBridge, type PhoneBridge } from '../src/shared-modules/modules/bridge/phone-bridge'
 import { installPhoneBridge, uninstallPhoneBridge } from './support/phone-bridge'
 
 let store: AppStore
@@ -167,7 +167,7 @@ describe('setGPSListeners', () => {
     const heard: Array<[string, unknown]> = []
     bus.on('*', (type, payload) => heard.push([type, payload]))
     store.state.noGPSNotification = true
-    methods({ bridge: () => window.phoneBridge, bus }).setGPSListeners()
+    methods({ bridge: getPhoneBridge, bus }).setGPSListeners()
 
     control.diagnostics.setLocationMode('high_accuracy')
     expect(heard).toEqual([['LocationOn', undefined]])
@@ -185,7 +185,7 @@ describe('setGPSListeners', () => {
 
   it('does nothing without the diagnostics plug-in', () => {
     installPhoneBridge(window, { plugins: { diagnostics: false } })
-    expect(() => methods({ bridge: () => window.phoneBridge }).setGPSListeners()).not.toThrow()
+    expect(() => methods({ bridge: getPhoneBridge }).setGPSListeners()).not.toThrow()
   })
 })
 

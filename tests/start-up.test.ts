@@ -7,6 +7,7 @@ import { LAST_UPDATE_KEY } from '../src/content-loading'
 import { config } from '../src/config'
 import type { Lintwerk } from '../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 import { installPhoneBridge, uninstallPhoneBridge } from './support/phone-bridge'
+import { getPhoneBridge } from '../src/shared-modules/modules/bridge/phone-bridge'
 
 const NOW = new Date('2026-05-01T12:00:00')
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -176,7 +177,7 @@ describe('the start', () => {
 
   it('on a phone waits for deviceready, then takes over the in-app browser, turns on fast taps and constructs the client', async () => {
     const control = installPhoneBridge(window, { fireDeviceReady: false })
-    const { startUp, deps } = setUp({ bridge: () => window.phoneBridge })
+    const { startUp, deps } = setUp({ bridge: getPhoneBridge })
     const ownOpen = window.open
     startUp.start(window)
     expect(deps.createClient).not.toHaveBeenCalled()

@@ -3,13 +3,14 @@ import { createRouter, createWebHashHistory, type RouterHistory } from 'vue-rout
 import { routes } from './routes'
 import { createGuard } from './guard'
 import { createAfterHook } from './after-hook'
+import { withPlainState } from './params'
 import { store } from '../store'
 import { auth } from '../modules/auth'
 import type { StoreLike } from '../store-like'
 import type { Auth } from '../modules/auth'
 
 export function createAppRouter(deps: { store: StoreLike; auth: Pick<Auth, 'checkAuth' | 'logout'>; history?: RouterHistory }) {
-  const history = deps.history ?? createWebHashHistory()
+  const history = withPlainState(deps.history ?? createWebHashHistory())
   const router = createRouter({ history, routes })
   router.beforeEach(createGuard({ store: deps.store, auth: deps.auth }))
   router.afterEach(createAfterHook(deps.store, () => history.state as Record<string, unknown> | null))

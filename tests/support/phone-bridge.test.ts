@@ -27,14 +27,14 @@ describe('phone-bridge double', () => {
     // Fails when the body of installPhoneBridge refers to anything outside itself.
     new Function(phoneBridgeInitScript({ platformId: 'ios', appVersion: '2.3.4' }))()
     const control = window.__phoneBridge
-    expect(window.phoneBridge?.platformId).toBe('ios')
-    expect(control?.bridge).toBe(window.phoneBridge)
+    expect(window.cordova?.platformId).toBe('ios')
+    expect(control?.bridge.push).toBe(window.PushNotification)
     const readies: string[] = []
     document.addEventListener('deviceready', () => readies.push('early'))
     await nextTask()
     expect(readies).toEqual(['early'])
-    expect(await window.phoneBridge?.appVersion?.getVersionNumber()).toBe('2.3.4')
-    const instance = window.phoneBridge!.push!.init({ android: {}, ios: {} })
+    expect(await window.cordova?.getAppVersion?.getVersionNumber()).toBe('2.3.4')
+    const instance = window.PushNotification!.init({ android: {}, ios: {} })
     const id = await new Promise<string>((resolve) => {
       instance.on('registration', ((event: { registrationId: string }) => resolve(event.registrationId)) as (payload: never) => void)
     })
@@ -62,7 +62,9 @@ describe('phone-bridge double', () => {
     expect('geolocation' in navigator).toBe(false)
     expect(Object.prototype.hasOwnProperty.call(document, 'addEventListener')).toBe(true)
     uninstallPhoneBridge(window)
-    expect(window.phoneBridge).toBeUndefined()
+    expect(window.cordova).toBeUndefined()
+    expect(window.PushNotification).toBeUndefined()
+    expect(navigator.notification).toBeUndefined()
     expect(window.__phoneBridge).toBeUndefined()
     expect(navigator.onLine).toBe(true)
     expect(navigator.geolocation).toBe(geolocation)

@@ -1,4 +1,8 @@
-// Test double of the phone bridge (src/shared-modules/modules/bridge/phone-bridge.ts).
+// Test double of the phone bridge: the globals that Cordova and the app's plug-ins publish
+// (`window.cordova` with `platformId`, `InAppBrowser`, `getAppVersion` and `plugins.diagnostic`;
+// `window.device`; `window.PushNotification`; `navigator.notification`; `navigator.geolocation`),
+// with the plug-ins' own call signatures (their `www/*.js` modules in phone/plugins after
+// `npm run phone:prepare`), and the sticky `deviceready` of cordova.js.
 //
 // Two forms, one implementation:
 // - unit tests (happy-dom): `installPhoneBridge(window, options)` and `uninstallPhoneBridge(window)`;
@@ -178,7 +182,7 @@ export interface PushInstanceRecord {
   handlers: Record<PushEventName, Array<(payload: unknown) => void>>
   /** The last registration id emitted to this instance, or null. */
   registrationId: string | null
-  /** Set once `unregister` succeeded. The double does not drop handlers itself: that is the app's job. */
+  /** Set once `unregister` succeeded; like the real plug-in, that drops every handler of the instance. */
   unregistered: boolean
   /** Topics currently subscribed. */
   topics: string[]
@@ -279,7 +283,7 @@ export interface GeolocationDoubleControl {
 }
 
 export interface PhoneBridgeDoubleControl {
-  /** The object installed as `window.phoneBridge`. */
+  /** The installed plug-in objects, in the shape of the app's own adapter (`getPhoneBridge()`). */
   readonly bridge: PhoneBridge
   /** Every recorded call, oldest first. */
   readonly calls: PhoneBridgeCall[]
@@ -320,7 +324,7 @@ declare global {
 }
 
 /**
- * Install the double on `win` (`win.phoneBridge` and `win.__phoneBridge`) and return its control.
+ * Install the double's globals on `win` (and its control on `win.__phoneBridge`) and return the control.
  * Self-contained on purpose: see the note at the top of this file.
  */
 export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOptions = {}): PhoneBridgeDoubleControl {
@@ -474,12 +478,9 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
         record('push.instance.off', handler === undefined ? [event] : [event, handler], index)
         const list = rec.handlers[event]
         if (!list) return
-        if (handler === undefined) {
-          list.length = 0
-        } else {
-          const at = list.indexOf(handler as unknown as (payload: unknown) => void)
-          if (at >= 0) list.splice(at, 1)
-        }
+        // As in the real plug-in, only the given function is removed (none without one).
+        const at = list.indexOf(handler as unknown as (payload: unknown) => void)
+        if (at >= 0) list.splice(at, 1)
       },
       unregister(success, failure) {
         record('push.instance.unregister', [success, failure], index)
@@ -488,6 +489,8 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
           () => {
             rec.unregistered = true
             rec.registrationId = null
+            // As the real plug-in does when unregister gets no options.
+            rec.handlers = { registration: [], notification: [], error: [] }
             success()
           },
           failure,
@@ -579,68 +582,112 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
   const opened: Array<{ url: string; target: string | undefined; options: string | undefined }> = []
   let appVersion = typeof options.appVersion === 'string' ? options.appVersion : '1.0.0'
 
-  // ---- the bridge ----
+  // ---- the globals, as cordova.js and the plug-ins publish them ----
 
-  const bridge: PhoneBridge = { platformId: typeof options.platformId === 'string' ? options.platformId : 'android' }
+  const platformId = typeof options.platformId === 'string' ? options.platformId : 'android'
+  const noop = (): void => undefined
+  const cordova: Record<string, unknown> = { platformId, version: platformId === 'ios' ? '8.1.1' : '15.1.0', plugins: {} }
+  const bridge: PhoneBridge = { platformId }
   if (plugins.device !== false) {
     const device = options.device || { platform: 'Android', model: 'Pixel 8', uuid: 'double-uuid-0001' }
-    bridge.device = { platform: device.platform, model: device.model, uuid: device.uuid }
+    // cordova-plugin-device: `window.device`, filled before deviceready.
+    const ios = platformId === 'ios'
+    const published: Record<string, unknown> & DeviceInfo = {
+      available: true,
+      platform: device.platform,
+      version: ios ? '18.2' : '15',
+      uuid: device.uuid,
+      cordova: cordova.version,
+      model: device.model,
+      manufacturer: ios ? 'Apple' : 'Google',
+      isVirtual: false,
+      serial: 'unknown',
+      isiOSAppOnMac: ios ? false : null,
+    }
+    // Android only.
+    if (!ios) published.sdkVersion = '35'
+    define(win, 'device', { value: published, writable: true, enumerable: true })
+    bridge.device = published
   }
   if (plugins.appVersion !== false) {
-    bridge.appVersion = {
-      getVersionNumber() {
-        record('appVersion.getVersionNumber', [])
-        return new Promise<string>((resolve, reject) => {
-          answer('appVersion.getVersionNumber', () => resolve(appVersion), reject)
-        })
-      },
+    // cordova-plugin-app-version: `cordova.getAppVersion`, a function with the same operations as
+    // members; without a success callback each answers with a promise.
+    const ask = (success?: (version: string) => void, failure?: (error: unknown) => void): Promise<string> | undefined => {
+      record('appVersion.getVersionNumber', success === undefined ? [] : [success, failure])
+      if (success !== undefined) {
+        answer('appVersion.getVersionNumber', () => success(appVersion), failure)
+        return undefined
+      }
+      return new Promise<string>((resolve, reject) => {
+        answer('appVersion.getVersionNumber', () => resolve(appVersion), reject)
+      })
     }
+    const getAppVersion = Object.assign((success?: (version: string) => void, failure?: (error: unknown) => void) => ask(success, failure), {
+      getVersionNumber: ask,
+    })
+    cordova.getAppVersion = getAppVersion
+    bridge.appVersion = getAppVersion as unknown as PhoneBridge['appVersion']
   }
   if (plugins.inAppBrowser !== false) {
-    bridge.inAppBrowser = {
-      open(url, target, features) {
+    // cordova-plugin-inappbrowser: `cordova.InAppBrowser.open(url, target, features)`.
+    const inAppBrowser = {
+      open(url: string, target?: string, features?: string) {
         record('inAppBrowser.open', [url, target, features])
         opened.push({ url, target, options: features })
-        const noop = (): void => undefined
         return { close: noop, show: noop, hide: noop, addEventListener: noop, removeEventListener: noop, executeScript: noop, insertCSS: noop }
       },
     }
+    cordova.InAppBrowser = inAppBrowser
+    bridge.inAppBrowser = inAppBrowser
   }
   if (plugins.push !== false) {
-    bridge.push = {
-      init(settings) {
+    // @havesource/cordova-plugin-push: `window.PushNotification`.
+    const push = {
+      init(settings: PushPlatformSettings) {
         record('push.init', [settings])
         const how = answers['push.init']
         if (how && how.mode === 'fail') throw how.error !== undefined ? how.error : new Error('double: push.init failed')
+        if (typeof settings === 'undefined') throw new Error('The options argument is required.')
         return createPushInstance(settings)
       },
-      hasPermission(success, failure) {
+      hasPermission(success: (answer: PushPermission) => void, failure?: (error: unknown) => void) {
         record('push.hasPermission', [success, failure])
         answer('push.hasPermission', () => success({ isEnabled: permissionGranted } satisfies PushPermission), failure)
       },
     }
+    define(win, 'PushNotification', { value: push, writable: true, enumerable: true })
+    bridge.push = push
   }
   if (plugins.dialogs !== false) {
-    bridge.dialogs = {
-      alert(message, dismissed, title, buttonName) {
+    // cordova-plugin-dialogs: merged into `navigator.notification`.
+    const dialogs = {
+      alert(message: string, dismissed: (answer?: unknown) => void, title?: string, buttonName?: string) {
         record('dialogs.alert', [message, dismissed, title, buttonName])
         alerts.push({ message, title, buttonName, dismissed: false, callback: dismissed })
       },
     }
+    define(nav, 'notification', { value: dialogs, writable: true, enumerable: true })
+    bridge.dialogs = dialogs
   }
   if (plugins.diagnostics !== false) {
-    bridge.diagnostics = {
-      registerLocationStateChangeHandler(handler) {
+    // cordova.plugins.diagnostic with its location module. Like the real one, registering a
+    // handler replaces the previous one.
+    const diagnostic: PhoneBridge['diagnostics'] & object = {
+      registerLocationStateChangeHandler(handler: (mode: LocationMode) => void) {
         record('diagnostics.registerLocationStateChangeHandler', [handler])
         locationHandlers.push(handler)
       },
-      isLocationEnabled(success, failure) {
+      isLocationEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void) {
         record('diagnostics.isLocationEnabled', [success, failure])
         answer('diagnostics.isLocationEnabled', () => success(locationEnabled), failure)
       },
     }
+    // The location modes are Android's; iOS reports authorisation states instead.
+    if (platformId !== 'ios') diagnostic.locationMode = { HIGH_ACCURACY: 'high_accuracy', BATTERY_SAVING: 'battery_saving', DEVICE_ONLY: 'device_only', LOCATION_OFF: 'location_off' }
+    ;(cordova.plugins as Record<string, unknown>).diagnostic = diagnostic
+    bridge.diagnostics = diagnostic
   }
-  define(win, 'phoneBridge', { value: bridge, writable: true, enumerable: true })
+  define(win, 'cordova', { value: cordova, writable: true, enumerable: true })
 
   // ---- navigator.geolocation ----
 
@@ -945,7 +992,6 @@ export function uninstallPhoneBridge(win: Window): void {
   if (control) control.uninstall()
   // Whatever is still there was not put there by the double's own bookkeeping.
   if (win.__phoneBridge) delete win.__phoneBridge
-  if (win.phoneBridge) delete win.phoneBridge
 }
 
 /**

@@ -1,5 +1,7 @@
-// The phone bridge as the app sees it. A phone build's bridge script publishes `window.phoneBridge`
-// and fires `deviceready` (and later `resume`) on the document; in a desktop browser it is absent.
+// The phone bridge as the app sees it: one place that reads Cordova and its plug-ins' globals. On a
+// phone `cordova.js` defines `window.cordova` and fires `deviceready` (and later `resume`) on the
+// document; the plug-ins publish their globals only shortly before `deviceready`, so the bridge is
+// read at the time of use, never kept. In a desktop browser `window.cordova` is absent.
 // Every plug-in is optional: code checks for each one before it uses it.
 
 export type PushEventName = 'registration' | 'notification' | 'error'
@@ -20,7 +22,7 @@ export interface PushPlatformSettings {
 /** One registration with the phone's push service. */
 export interface PushPluginInstance {
   on(event: PushEventName, handler: (payload: never) => void): void
-  off(event: PushEventName, handler?: (payload: never) => void): void
+  off(event: PushEventName, handler: (payload: never) => void): void
   unregister(success: () => void, failure: (error: unknown) => void): void
   setApplicationIconBadgeNumber(success: () => void, failure: (error: unknown) => void, count: number): void
   getApplicationIconBadgeNumber(success: (count: number) => void, failure: (error: unknown) => void): void
@@ -46,6 +48,8 @@ export type LocationMode = 'high_accuracy' | 'battery_saving' | 'device_only' | 
 export interface DiagnosticsPlugin {
   registerLocationStateChangeHandler(handler: (mode: LocationMode) => void): void
   isLocationEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void): void
+  /** The plug-in's names for the modes (Android). */
+  locationMode?: Partial<Record<'HIGH_ACCURACY' | 'BATTERY_SAVING' | 'DEVICE_ONLY' | 'LOCATION_OFF', string>>
 }
 
 export interface InAppBrowserPlugin {
@@ -59,6 +63,7 @@ export interface DeviceInfo {
 }
 
 export interface AppVersionPlugin {
+  /** Without callbacks the plug-in answers with a promise. */
   getVersionNumber(): Promise<string>
 }
 
@@ -73,17 +78,40 @@ export interface PhoneBridge {
   diagnostics?: DiagnosticsPlugin
 }
 
+/** What `cordova.js` and the plug-ins add to `window.cordova`. */
+export interface CordovaGlobal {
+  platformId: string
+  InAppBrowser?: InAppBrowserPlugin
+  getAppVersion?: AppVersionPlugin
+  plugins?: { diagnostic?: DiagnosticsPlugin }
+}
+
 declare global {
   interface Window {
-    phoneBridge?: PhoneBridge
+    cordova?: CordovaGlobal
+    device?: DeviceInfo
+    PushNotification?: PushPlugin
+  }
+  interface Navigator {
+    notification?: DialogsPlugin
   }
 }
 
 /** The bridge when the app runs on a phone, else undefined (desktop browser). */
 export function getPhoneBridge(): PhoneBridge | undefined {
-  return typeof window === 'undefined' ? undefined : window.phoneBridge
+  const cordova = typeof window === 'undefined' ? undefined : window.cordova
+  if (!cordova) return undefined
+  return {
+    platformId: cordova.platformId,
+    device: window.device,
+    appVersion: cordova.getAppVersion,
+    inAppBrowser: cordova.InAppBrowser,
+    push: window.PushNotification,
+    dialogs: navigator.notification,
+    diagnostics: cordova.plugins?.diagnostic,
+  }
 }
 
 export function isOnPhone(): boolean {
-  return getPhoneBridge() !== undefined
+  return typeof window !== 'undefined' && Boolean(window.cordova)
 }

@@ -46,6 +46,8 @@ export class Push {
   token: string | null = null
   lintwerk: Lintwerk | null
   defaultConfig: PlatformConfig = { android: { ...DEFAULT_ANDROID }, ios: { ...DEFAULT_IOS } }
+  /** The handlers `_listen` attached, per plug-in instance. */
+  private _listeners = new WeakMap<PushPluginInstance, { notification: (data: PushNotificationData) => void; error: (error: unknown) => void }>()
 
   constructor(config?: PushConfig, lintwerk: Lintwerk | null = null) {
     this.lintwerk = lintwerk
@@ -116,11 +118,14 @@ export class Push {
   _listen(): void {
     const instance = this.push
     if (!instance) return
-    instance.on('notification', (data: PushNotificationData) => this._onNotification(data))
-    instance.on('error', (error: unknown) => {
+    const onNotification = (data: PushNotificationData) => this._onNotification(data)
+    const onError = (error: unknown) => {
       console.error('[PUSH] --error--', error)
       if (typeof this.pushErrorCallback === 'function') this.pushErrorCallback(error)
-    })
+    }
+    instance.on('notification', onNotification)
+    instance.on('error', onError)
+    this._listeners.set(instance, { notification: onNotification, error: onError })
   }
 
   private _onNotification(data: PushNotificationData): void {
@@ -220,9 +225,13 @@ export class Push {
         () => {
           console.info('Unregistered successfully')
           this.token = null
-          instance.off('registration')
-          instance.off('notification')
-          instance.off('error')
+          // The plug-in removes a listener by its function only.
+          const listeners = this._listeners.get(instance)
+          if (listeners) {
+            instance.off('notification', listeners.notification)
+            instance.off('error', listeners.error)
+            this._listeners.delete(instance)
+          }
           resolve(undefined)
         },
         () => {

@@ -137,7 +137,8 @@ describe('recording a trace', () => {
 
   it('in a desktop browser traces os "browser" and the device id kept under "custom_uuid"', async () => {
     await setUp()
-    window.phoneBridge = undefined
+    // No cordova.js: a desktop browser (the geolocation double stays).
+    delete window.cordova
     client.setCredentials(client.app, 'live', '7', 'x', null, null, { appsecret: 'guest-secret' })
     const stored = await client.Log.trace(8)
     expect(stored.data.os).toBe('browser')

@@ -219,6 +219,9 @@ describe('unregistering', () => {
     expect(push.token).toBeNull()
     expect(push.push).toBe(phone.push.latest?.instance)
     expect(phone.push.handlerCount('notification') + phone.push.handlerCount('error') + phone.push.handlerCount('registration')).toBe(0)
+    // The plug-in removes a listener only when given its function.
+    const removed = phone.callsNamed('push.instance.off').map((call) => [call.args[0], typeof call.args[1]])
+    expect(removed).toEqual(expect.arrayContaining([['notification', 'function'], ['error', 'function']]))
     await vi.waitFor(() => expect(phone.push.clearedCount).toBe(1))
     expect(phone.push.badge).toBe(0)
   })

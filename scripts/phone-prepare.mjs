@@ -1,0 +1,25 @@
+// The phone build's web side, without an Android or iOS SDK: installs the Cordova project's own
+// packages when missing, builds the app into phone/www and runs `cordova prepare`, which writes
+// phone/platforms/<platform> with the web assets, the real cordova.js and the plug-ins' scripts.
+// `npm run phone:prepare` (android and ios), or `npm run phone:prepare -- android`.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const phone = fileURLToPath(new URL('../phone/', import.meta.url))
+const platforms = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['android', 'ios']
+
+function run(command, args, cwd) {
+  console.log(`> ${[command, ...args].join(' ')}  (in ${cwd})`)
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: process.env })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!existsSync(`${phone}node_modules/.bin/cordova`)) run('npm', ['ci', '--no-audit', '--no-fund'], phone)
+// The diagnostics plug-in keeps only the modules that config.xml names (its own install step,
+// which npm may leave out): without it the app would ask for camera, contacts, … permissions.
+run('node', ['scripts/apply-modules.js'], `${phone}node_modules/cordova.plugins.diagnostic`)
+run('npx', ['vite', 'build'], root)
+// No telemetry question: CI has no one to answer it.
+run('npx', ['--no-install', 'cordova', 'prepare', ...platforms, '--no-telemetry'], phone)
