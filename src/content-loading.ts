@@ -57,10 +57,21 @@ export function readAheadLocalContent(client: Pick<Lintwerk, 'Draal' | 'Kwist'>)
   client.Kwist.readAheadByType(LOCAL_ITEM_TYPES)
 }
 
-/** Resolves once the page has drawn its next frame (at once where nothing draws). */
+// A hidden web view draws no frames: then the wait ends after this long.
+const PAINT_WAIT_MS = 300
+
+/** Resolves once the page has drawn its next frame (at once where nothing draws; at the latest after a short wait). */
 function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        resolve()
+      }, 0),
+    )
+  })
 }
 
 export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
