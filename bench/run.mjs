@@ -10,6 +10,7 @@ const benches = [
   { name: 'content-save', file: 'bench/content-save.ts' },
   { name: 'store-load', file: 'bench/store-load.ts' },
   { name: 'warm-start', file: 'bench/warm-start.ts' },
+  { name: 'citymap-markers', file: 'bench/citymap-markers.ts' },
 ]
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase())

@@ -11,6 +11,8 @@ import { ROUTES, authorise, matchPattern, type ActionContext, type Headers, type
 import { BodyError, CORS_HEADERS, isObject, parseBody, readBody, sendFile, sendJson, sendJsonText, summariseBody, type ParsedBody } from './http'
 import { DEFAULT_SETTINGS, createState, loadCredentials, regenerateContent, resetState, type ContentSource, type StandinState } from './state'
 import type { FailSpec, JsonValue, RecordedRequest, StandinCredentials, StandinSettings } from './types'
+// The maps service is out of reach here: its script is answered by our own maps double.
+import { mapsDoubleScript } from '../tests/support/maps-double'
 
 export type { StandinState } from './state'
 export type { RecordedRequest, StandinCredentials, StandinSettings } from './types'
@@ -254,6 +256,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return
     }
     if (isControl) return control(request, response, path.slice('__standin/'.length), body)
+    if (path === 'maps/api/js' && method === 'GET') {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store', ...CORS_HEADERS })
+      response.end(mapsDoubleScript())
+      return
+    }
     if (path.startsWith('pictures/') || path.startsWith('uploads/')) {
       if (method !== 'GET' && method !== 'HEAD') return sendJson(response, 405, { message: 'Files are only read.' }, { Allow: 'GET' })
       return serveFile(response, path)

@@ -12,6 +12,9 @@ describe('going on as a guest', () => {
   it('sends no token request, stores the guest state, loads the content and goes to the dashboard; a restart restores the guest without a request', async () => {
     const { page, context, pageErrors } = await openApp(browser(), appUrl)
     await waitForShell(page)
+    // The start screen's own check (a refused grant without credentials) comes before the guest entry.
+    await page.locator('.home').waitFor()
+    await standin.forgetRequests()
 
     await callMixin(page, 'loginWithoutUser')
     await waitForRoute(page, '#/dashboard')

@@ -26,7 +26,9 @@ describe('the first start after installation', () => {
     await page.waitForTimeout(500)
     expect((await standin.paths()).filter((path) => path !== 'POST oauth/token')).toEqual([])
     expect(pageErrors).toEqual([])
-    expect(consoleLines.filter((line) => line.startsWith('error'))).toEqual([])
+    // The start screen's check sends the grant without credentials; its refusal goes to the console.
+    const refusedGrant = /oauth\/token|status of 401/
+    expect(consoleLines.filter((line) => line.startsWith('error') && !refusedGrant.test(line))).toEqual([])
     await context.close()
   })
 })
