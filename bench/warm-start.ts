@@ -1,6 +1,6 @@
 // Bench: the warm start. The built app in headless Chromium with 4x CPU slow-down (CDP), a recorded
-// last load and about 2,000 local items: time from navigation until the shell is mounted and the
-// local content is in the store, against a bare page on the same origin that opens the same database
+// last load and about 2,000 local items: time from navigation until the dashboard's tiles are drawn
+// with the local content (the featured event and the featured blog item), against a bare page on the same origin that opens the same database
 // and reads the same rows, in the same run. Also reports the gzip size of the JavaScript that the
 // start route loads (goal: at most 100 KiB).
 import { createServer } from 'node:http'
@@ -95,17 +95,17 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page
 }
 
-/** Milliseconds from navigation until the shell is mounted and the local content is in the store. */
+/** Milliseconds from navigation until the dashboard's featured tiles are drawn from the local content. */
 async function timeApp(context: BrowserContext, url: string): Promise<number> {
   const page = await slowPage(context)
   await page.goto(url, { waitUntil: 'commit' })
   const handle = await page.waitForFunction(
     () => {
-      const state = window.store?.state as unknown as
-        | { isLoading: boolean; basics: { basics: unknown[] }; events: { events: unknown[] }; deals: { deals: unknown[] } }
-        | undefined
-      const loaded = state && !state.isLoading && state.basics.basics.length > 0 && state.events.events.length > 0
-      return loaded && document.querySelector('#app > #app') ? performance.now() : false
+      // Drawn: in the page and visible (the loader no longer covers the app).
+      const drawn = ['.dashboard .featured-event .tile-heading', '.dashboard .featured-blog .tile-heading'].every(
+        (selector) => document.querySelector(selector)?.checkVisibility() === true,
+      )
+      return drawn ? performance.now() : false
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
@@ -173,7 +173,7 @@ try {
   const appMs = median(app)
   const bareMs = median(bare)
   console.log(`warm start (Chromium, ${CPU_SLOWDOWN}x CPU slow-down, ${rows} local section and item rows, median of ${ROUNDS} rounds)`)
-  console.log(`  app: shell mounted with the local content in the store ${appMs.toFixed(0)} ms; bare page reading the same rows ${bareMs.toFixed(0)} ms; ratio ${(appMs / bareMs).toFixed(2)}`)
+  console.log(`  app: dashboard tiles drawn with the local content ${appMs.toFixed(0)} ms; bare page reading the same rows ${bareMs.toFixed(0)} ms; ratio ${(appMs / bareMs).toFixed(2)}`)
   console.log(`  start route JavaScript: ${scripts.files} files, ${(scripts.gzip / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB)`)
 } finally {
   await browser.close()

@@ -44,6 +44,36 @@ export function sortSections(sections: DraalRecord[]): DraalRecord[] {
   return keyed.map((entry) => entry.section)
 }
 
+/** The item types that `initAllData` loads from the local table, in its order. */
+const LOCAL_ITEM_TYPES = ['media', 'deal', 'event'] as const
+
+/**
+ * Starts the local reads of a load (the sections, and the items that `initAllData` loads) ahead of
+ * it: they then run side by side while the app is still being set up. Each read's answer goes to the
+ * first identical read of the load, unless its table was written in between.
+ */
+export function readAheadLocalContent(client: Pick<Lintwerk, 'Draal' | 'Kwist'>): void {
+  client.Draal.readAheadLocal()
+  client.Kwist.readAheadByType(LOCAL_ITEM_TYPES)
+}
+
+// A hidden web view draws no frames: then the wait ends after this long.
+const PAINT_WAIT_MS = 300
+
+/** Resolves once the page has drawn its next frame (at once where nothing draws; at the latest after a short wait). */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        resolve()
+      }, 0),
+    )
+  })
+}
+
 export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
   const { store, auth } = deps
   const storage = (): Storage => deps.storage ?? localStorage
@@ -56,10 +86,11 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
     return auth.lintwerk
   }
 
-  async function fetchNewLintwerkData(): Promise<void> {
+  /** The platform fetch; with `saveAfter` its save (and what follows it) waits until that settles. */
+  async function fetchContent(saveAfter?: Promise<unknown>): Promise<void> {
     let sections: DraalRecord[]
     try {
-      sections = await client().Draal.getAll()
+      sections = await (saveAfter ? client().Draal.getAll(false, saveAfter) : client().Draal.getAll())
     } catch (error) {
       console.warn(error)
       setLoading(false)
@@ -81,6 +112,10 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
     }
     recordCompleteLoad()
     setLoading(false)
+  }
+
+  function fetchNewLintwerkData(): Promise<void> {
+    return fetchContent()
   }
 
   function initLintwerkData(): Promise<void> {
@@ -109,31 +144,37 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
       }
       localSections.then(
         (sections) => {
+          // Settles when the local chain has read its rows and the screen has drawn them (at once without a chain).
+          let localChainSettled: Promise<unknown> = Promise.resolve()
           if (Array.isArray(sections) && sections.length > 0) {
             store.commit('pages/setPages', sortSections(sections))
-            auth
-              .getAllData()
-              .then(() => auth.initAllData())
-              .then(
-                () => {
-                  setLoading(false)
-                  recordCompleteLoad()
-                  succeed()
-                },
-                (error: unknown) => {
-                  console.warn(error)
-                  setLoading(false)
-                  fail(error)
-                },
-              )
+            // The item loads of `initAllData` read these types: their reads run while the platform
+            // part of the chain waits for its answers (a read already under way is kept).
+            client().Kwist.readAheadByType(LOCAL_ITEM_TYPES)
+            const chain = auth.getAllData().then(() => auth.initAllData())
+            localChainSettled = chain.catch(() => undefined).then(afterNextPaint)
+            chain.then(
+              () => {
+                setLoading(false)
+                recordCompleteLoad()
+                succeed()
+              },
+              (error: unknown) => {
+                console.warn(error)
+                setLoading(false)
+                fail(error)
+              },
+            )
           }
           if (storage().getItem(LAST_UPDATE_KEY) === null) {
             fetchNewLintwerkData()
               .catch((error: unknown) => console.error('error fetching latest lintwerk data', error))
               .then(succeed)
           } else {
-            // In the background: its failure is logged by the fetch itself.
-            fetchNewLintwerkData().catch(() => undefined)
+            // In the background: the request starts now, but its save waits for the local chain, so
+            // that its read-write transactions do not hold up the local reads the screens wait for.
+            // Its failure is logged by the fetch itself.
+            fetchContent(localChainSettled).catch(() => undefined)
             succeed()
           }
         },

@@ -10,7 +10,7 @@ import type { PhoneBridge } from './shared-modules/modules/bridge/phone-bridge'
 import type { AppConfig } from './config'
 import type { Auth } from './modules/auth'
 import type { StoreLike } from './store-like'
-import { LAST_UPDATE_KEY } from './content-loading'
+import { LAST_UPDATE_KEY, readAheadLocalContent } from './content-loading'
 
 export const ACCESS_TOKEN_KEY = 'lintwerk.access_token'
 export const MOUNT_POINT = '#app'
@@ -109,6 +109,9 @@ export function createStartUp(deps: StartUpDeps): StartUp {
     },
 
     onInitialised(client) {
+      // With a stored login or guest state the shell loads the local content as soon as it is
+      // mounted: start those reads now, while the app is still being set up.
+      if (client._validToken() !== 0) readAheadLocalContent(client)
       deps.auth.setLintwerk(client)
       startUp.initVueApp()
     },

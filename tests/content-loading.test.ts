@@ -44,6 +44,7 @@ function setUp() {
     dispatch: vi.fn(),
   }
   const client = {
+    Kwist: { readAheadByType: vi.fn() },
     Draal: {
       getAllLocal: vi.fn(() => {
         events.push('getAllLocal')
@@ -197,6 +198,26 @@ describe('initLintwerkData with a recorded complete load', () => {
 
     expect(load.value).toBe('resolved')
     expect(events).toEqual(['setIsLoading true', 'getAllLocal', 'setPages 2,1', 'getAllData', 'getAll'])
+  })
+
+  it.each([
+    ['succeeded', (step: ReturnType<typeof deferred<true>>) => step.resolve(true)],
+    ['failed', (step: ReturnType<typeof deferred<true>>) => step.reject(new Error('deals: bad rule'))],
+  ])('starts the fetch at once but lets its save wait until the local chain has %s', async (_case, end) => {
+    const { loading, client } = setUp()
+    void loading.initLintwerkData()
+    localRead.resolve(LOCAL)
+    await settle()
+    const getAll = client.Draal.getAll as unknown as ReturnType<typeof vi.fn>
+    expect(getAll).toHaveBeenCalledOnce()
+    const saveAfter = outcome(getAll.mock.calls[0][1] as Promise<void>)
+
+    halves.getAllData[0].resolve(true)
+    await settle()
+    expect(saveAfter.value).toBe('pending')
+    end(halves.initAllData[0])
+    // After the next frame, so that the screen draws the local content first.
+    await vi.waitFor(() => expect(saveAfter.value).toBe('resolved'))
   })
 
   it('without a network: only the sections reach the store, both failures are logged and the loader is hidden', async () => {

@@ -195,3 +195,31 @@ describe('token life cycle', () => {
     expect(await standin.requests()).toHaveLength(0)
   })
 })
+
+describe('an answer parsed later', () => {
+  it('goes out at once but resolves, parsed, only after the given promise settles', async () => {
+    const client = await signedInClient()
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let answered = false
+    const pending = client._communicate<unknown[]>('GET', 'draals/all/kwists', {}, {}, gate).then((answer) => {
+      answered = true
+      return answer
+    })
+    await vi.waitFor(async () => expect(await recorded('v1/draals/all/kwists')).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(answered).toBe(false)
+
+    release()
+    const answer = await pending
+    expect(Array.isArray(answer.data)).toBe(true)
+    expect(answer.data.length).toBeGreaterThan(0)
+  })
+
+  it('a refused call still fails with its status and parsed body', async () => {
+    const client = await signedInClient()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const failure = await client._communicate('PUT', 'users', { targets: [999] }, {}, Promise.resolve()).catch((e: unknown) => e)
+    expect(failure).toMatchObject({ status: 422, data: { data: { targets: expect.any(Array) } } })
+  })
+})

@@ -65,7 +65,8 @@ describe('the city map screen', () => {
     store.commit('basics/setBasics', [media(1, [3]), media(2, [7], false), media(3, [3, 7])])
     await flushPromises()
     expect(double.control.maps).toHaveLength(1)
-    expect(titles()).toEqual(['Item 1', 'Item 3'])
+    // Markers are placed in chunks between frames: a busy machine may need more than one.
+    await vi.waitFor(() => expect(titles()).toEqual(['Item 1', 'Item 3']))
     store.commit('basics/setBasics', [media(4, [3])])
     await flushPromises()
     expect(double.control.maps).toHaveLength(1)
@@ -75,7 +76,7 @@ describe('the city map screen', () => {
     store.commit('basics/setBasics', [media(1, [3]), media(2, [5]), media(3, [3, 7])])
     store.commit('setFilters', [3, 7])
     await open('/citymap')
-    expect(titles()).toEqual(['Item 1', 'Item 3', 'Item 3'])
+    await vi.waitFor(() => expect(titles()).toEqual(['Item 1', 'Item 3', 'Item 3']))
   })
 
   it('keeps the introduction closed when storage says it was closed once', async () => {

@@ -7,6 +7,7 @@
 
 import { toRaw } from 'vue'
 import type { DatabaseSchema, TableSchema } from '../lintwerk/v2/types'
+import { noteWrite } from './read-ahead'
 
 /** The two callbacks of the constructor. */
 export interface DatabaseOptions {
@@ -108,6 +109,7 @@ export class Database {
 
   private _store(table: string, mode: IDBTransactionMode): { tx: IDBTransaction; store: IDBObjectStore } {
     const tx = this._connection().transaction(table, mode)
+    if (mode === 'readwrite') noteWrite(this, table)
     return { tx, store: tx.objectStore(table) }
   }
 

@@ -1,5 +1,6 @@
 // Sections: fetch all sections with their items, store them, look sections up.
 import type { Database } from '../../database/Database'
+import { readAhead, takeReadAhead } from '../../database/read-ahead'
 import { isBatchableKwist, KwistSaveBatch, missingArgument, plainCopy, SharedWrites, withDatabase } from './Kwist'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, DraalRecord, KwistLabel, KwistRecord, LabelDraalKwistRecord, PlatformDate } from './types'
@@ -84,10 +85,12 @@ export class Draal {
   /**
    * Fetches all sections with their items and stores them. Overwrites every row the
    * platform still lists and removes nothing (unless `clearTableFirst` is exactly true).
+   * With `saveAfter` the request starts at once but parsing and saving its answer wait until
+   * that settles: a read-write save holds up every later read of the same tables.
    */
-  async getAll(clearTableFirst = false): Promise<DraalRecord[]> {
+  async getAll(clearTableFirst = false, saveAfter?: PromiseLike<unknown>): Promise<DraalRecord[]> {
     try {
-      const result = await this.lintwerk._communicate<DraalRecord[]>('GET', 'draals/all/kwists')
+      const result = await this.lintwerk._communicate<DraalRecord[]>('GET', 'draals/all/kwists', {}, {}, saveAfter)
       if (!result || result.data === undefined || result.data === null) {
         throw new Error('Error fetching draals, no data available')
       }
@@ -101,7 +104,13 @@ export class Draal {
 
   /** All rows of `draals` in `id` order. */
   getAllLocal(): Promise<DraalRecord[]> {
-    return withDatabase(this.lintwerk, (db) => db.fetchAll<DraalRecord>('draals'))
+    return withDatabase(this.lintwerk, (db) => takeReadAhead<DraalRecord[]>(db, 'draals all') ?? db.fetchAll<DraalRecord>('draals'))
+  }
+
+  /** Starts the `getAllLocal` read now, so that it runs while the app is still being set up. */
+  readAheadLocal(): void {
+    const db = this.lintwerk.database
+    if (db) readAhead(db, 'draals', 'draals all', () => db.fetchAll<DraalRecord>('draals'))
   }
 
   /**

@@ -1,6 +1,7 @@
 // Items: the item rows of the local copy and the item categories.
 import { toRaw } from 'vue'
 import type { Database } from '../../database/Database'
+import { noteWrite, readAhead, takeReadAhead } from '../../database/read-ahead'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, KwistCategoryRecord, KwistRecord } from './types'
 
@@ -80,6 +81,7 @@ export class SharedWrites {
       const db = this.database?.db
       if (!db) throw new Error('Database is not open')
       this.store = db.transaction(this.table, 'readwrite').objectStore(this.table)
+      if (this.database) noteWrite(this.database, this.table)
     } catch {
       this.unavailable = true
     }
@@ -149,7 +151,17 @@ export class Kwist {
   /** Every item of that type in ascending `id`; an empty list when none. */
   getByType(type?: string): Promise<KwistRecord[]> {
     if (missingArgument(type)) throw new Error('Kwist.getByType: a type must be supplied!')
-    return withDatabase(this.lintwerk, (db) => db.fetchByIndex<KwistRecord>('kwists', 'by_type', type))
+    return withDatabase(
+      this.lintwerk,
+      (db) => takeReadAhead<KwistRecord[]>(db, `kwists by_type ${type}`) ?? db.fetchByIndex<KwistRecord>('kwists', 'by_type', type),
+    )
+  }
+
+  /** Starts the `getByType` reads of these types now, so that they run while other work waits. */
+  readAheadByType(types: readonly string[]): void {
+    const db = this.lintwerk.database
+    if (!db) return
+    for (const type of types) readAhead(db, 'kwists', `kwists by_type ${type}`, () => db.fetchByIndex<KwistRecord>('kwists', 'by_type', type))
   }
 
   /**

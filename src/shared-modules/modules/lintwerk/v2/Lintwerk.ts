@@ -64,6 +64,17 @@ function absent(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
+/** An unread answer as JSON, or as its text when it is no JSON (as the HTTP client reads answers). */
+async function readBody(body: unknown): Promise<unknown> {
+  if (typeof ReadableStream === 'undefined' || !(body instanceof ReadableStream)) return body
+  const text = await new Response(body).text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 function isFileBody(data: unknown): data is File | Blob | FormData {
   return (
     (typeof FormData !== 'undefined' && data instanceof FormData) ||
@@ -302,11 +313,16 @@ export class Lintwerk {
     return this._config().unAuthenticatedCalls.some((entry) => lower.includes(entry.toLowerCase()))
   }
 
+  /**
+   * The one request function. With `parseAfter` the request goes out at once, but its answer is
+   * parsed only once that settles: parsing a large answer would hold up the page meanwhile.
+   */
   async _communicate<T = unknown>(
     method: HttpMethod = 'GET',
     action = '',
     data: RequestData = {},
     headers: Headers = {},
+    parseAfter?: PromiseLike<unknown>,
   ): Promise<ApiResult<T>> {
     let state = this._validToken()
     const exempt = this._isExempt(action)
@@ -372,13 +388,23 @@ export class Lintwerk {
         body: method === 'GET' ? undefined : body,
         timeout: REQUEST_TIMEOUT_MS,
         retry: 0,
+        // Left unread until `parseAfter`: the browser keeps the answer meanwhile.
+        ...(parseAfter ? { responseType: 'stream' as const } : {}),
       })
       // The HTTP client lets an unfollowed redirect (3xx) through as a success.
       if (response.status < 200 || response.status > 299) {
         throw new ApiError({ message: `[${method}] "${url}": ${response.status} ${response.statusText}`, response })
       }
-      return this._checkStatusCode<T>({ status: response.status, data: response._data })
+      let answer: unknown = response._data
+      if (parseAfter) {
+        await Promise.resolve(parseAfter).catch(() => undefined)
+        answer = await readBody(answer)
+      }
+      return this._checkStatusCode<T>({ status: response.status, data: answer })
     } catch (error) {
+      // A failure's body is parsed at once: callers read its status and body.
+      const failed = (error as { response?: { _data?: unknown } } | null)?.response
+      if (parseAfter && failed) failed._data = await readBody(failed._data).catch(() => undefined)
       const failure =
         error instanceof ApiError ? error : new ApiError(error as { message: string; response?: Response & { _data?: unknown } })
       console.error('API communicate error: ', describeFailure(failure))
