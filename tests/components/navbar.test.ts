@@ -88,6 +88,7 @@ describe('the navigation bar', () => {
     await visit('/citymap-filters')
     const bar = mountChrome(navbar)
     expect(bar.find('.navbar-left-button img').attributes('src')).toBe('assets/svg/close.svg')
+    expect(bar.find('.navbar-left-button img').attributes('alt')).toBe('Terug')
     expect(bar.find('.navbar-left-label').html()).toContain('<strong>Filters</strong>')
     expect(bar.find('img[alt="right-icon"]').exists()).toBe(false)
   })
