@@ -5,7 +5,7 @@ import navbar from '../../src/components/navbar.vue'
 import tabbar from '../../src/components/tabbar.vue'
 import { createAppRouter } from '../../src/routes'
 import { createAppStore } from '../../src/store'
-import { createMixinMethods } from '../../src/mixins'
+import { testMixinMethods } from '../support/screen'
 import { navigationParam } from '../../src/routes/params'
 import type { AppStore } from '../../src/store/types'
 
@@ -18,17 +18,7 @@ beforeEach(() => {
 })
 
 function mountChrome(component: typeof navbar | typeof tabbar) {
-  const methods = createMixinMethods({
-    store,
-    auth: { authenticate: vi.fn() },
-    content: { initLintwerkData: vi.fn(), fetchNewLintwerkData: vi.fn() },
-    router,
-    config: { lintwerk: {} as never },
-    bus: { emit: vi.fn() } as never,
-    favoritesKey: (name) => name,
-    bridge: () => undefined,
-    userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
-  })
+  const methods = testMixinMethods(store, router, { favoritesKey: (name) => name })
   return mount(component, { global: { plugins: [store, router], mixins: [{ methods }] } })
 }
 
@@ -88,6 +78,7 @@ describe('the navigation bar', () => {
     await visit('/citymap-filters')
     const bar = mountChrome(navbar)
     expect(bar.find('.navbar-left-button img').attributes('src')).toBe('assets/svg/close.svg')
+    expect(bar.find('.navbar-left-button img').attributes('alt')).toBe('Terug')
     expect(bar.find('.navbar-left-label').html()).toContain('<strong>Filters</strong>')
     expect(bar.find('img[alt="right-icon"]').exists()).toBe(false)
   })

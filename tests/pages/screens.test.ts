@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { routes } from '../../src/routes/routes'
-import { createMixinMethods } from '../../src/mixins'
+import { testMixinMethods } from '../support/screen'
 import { createAppStore } from '../../src/store'
 import type { KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
 import dealsDetail from '../../src/pages/deals/deals-detail.vue'
@@ -22,15 +22,7 @@ async function mountScreen(component: object, path: string, setUpStore: (store: 
     routes: routes.map((route) => ({ ...route, component: stub }) as RouteRecordRaw),
   })
   await router.push(path)
-  const methods = createMixinMethods({
-    store,
-    auth: { authenticate: vi.fn() },
-    content: { initLintwerkData: vi.fn(), fetchNewLintwerkData: vi.fn() },
-    router,
-    config: { lintwerk: {} as never },
-    bus: { emit: vi.fn() } as never,
-    favoritesKey: (name) => `${name}_favorites`,
-  })
+  const methods = testMixinMethods(store, router, { favoritesKey: (name) => `${name}_favorites`, bridge: undefined, userAgent: undefined })
   const sendLog = vi.spyOn(methods, 'sendLog').mockImplementation(() => undefined)
   const wrapper = mount(component, { global: { plugins: [store, router], mixins: [{ methods }] } })
   await flushPromises()

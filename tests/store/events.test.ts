@@ -1,23 +1,12 @@
 // The end rule counts whole days on the local clock, so its cases are set in a zone with summer time.
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-
-const previousTz = vi.hoisted(() => {
-  const previous = process.env.TZ
-  process.env.TZ = 'Europe/Amsterdam'
-  return previous
-})
-
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import '../support/amsterdam-zone'
 import { dayjs } from '../../src/dates'
 import { passesEndRule } from '../../src/store/modules/events'
 import { kwist, platformDate } from '../fixtures/content'
 import { freshStore } from './fake-client'
 
 afterEach(() => vi.useRealTimers())
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ
-  else process.env.TZ = previousTz
-})
-
 const ids = (list: { id: number }[]) => list.map((event) => event.id)
 
 /** Local wall-clock text, as the platform sends dates. */

@@ -7,16 +7,12 @@ import { createMemoryHistory, RouterView, type RouteLocationRaw } from 'vue-rout
 import { defineComponent, h } from 'vue'
 import { createAppRouter } from '../../src/routes'
 import { createAppStore } from '../../src/store'
-import { createMixinMethods } from '../../src/mixins'
+import { createMixinMethods, type MixinDeps } from '../../src/mixins'
 import { favoritesKey } from '../../src/store/user-keys'
 
-export function screenHarness() {
-  const store = createAppStore()
-  const router = createAppRouter({ store, auth: { checkAuth: async () => true, logout: vi.fn(async () => undefined) }, history: createMemoryHistory() })
-  const open = vi.fn()
-  const trace = vi.fn(async () => undefined)
-  globalThis.LintwerkLog = { trace } as unknown as typeof globalThis.LintwerkLog
-  const methods = createMixinMethods({
+/** The global mixin methods on the given store and router, with spies for the platform and a desktop browser. */
+export function testMixinMethods(store: MixinDeps['store'], router: MixinDeps['router'], overrides: Partial<MixinDeps> = {}) {
+  return createMixinMethods({
     store,
     auth: { authenticate: vi.fn() },
     content: { initLintwerkData: vi.fn(), fetchNewLintwerkData: vi.fn() },
@@ -26,8 +22,17 @@ export function screenHarness() {
     favoritesKey,
     bridge: () => undefined,
     userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
-    win: () => ({ open, location: { href: 'http://localhost/' } as Location }),
+    ...overrides,
   })
+}
+
+export function screenHarness() {
+  const store = createAppStore()
+  const router = createAppRouter({ store, auth: { checkAuth: async () => true, logout: vi.fn(async () => undefined) }, history: createMemoryHistory() })
+  const open = vi.fn()
+  const trace = vi.fn(async () => undefined)
+  globalThis.LintwerkLog = { trace } as unknown as typeof globalThis.LintwerkLog
+  const methods = testMixinMethods(store, router, { win: () => ({ open, location: { href: 'http://localhost/' } as Location }) })
   const global = { plugins: [store, router], mixins: [{ methods }] }
 
   /** Goes to the location and shows its screen in a router view; resolves when it stands. */

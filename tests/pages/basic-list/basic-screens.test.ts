@@ -1,22 +1,11 @@
-import { afterAll, describe, expect, it, vi } from 'vitest'
-
-const previousTz = vi.hoisted(() => {
-  const previous = process.env.TZ
-  process.env.TZ = 'Europe/Amsterdam'
-  return previous
-})
-
+import { describe, expect, it, vi } from 'vitest'
+import '../../support/amsterdam-zone'
 import { flushPromises } from '@vue/test-utils'
 import { screenHarness } from '../../support/screen'
 import { draal, kwist, platformDate } from '../../fixtures/content'
 import { withParams } from '../../../src/routes/params'
 import ListRest, { RENDER_CHUNK, RENDER_FIRST, ROW_HEIGHT } from '../../../src/components/list-rest.vue'
 import type { KwistRecord } from '../../../src/shared-modules/modules/lintwerk/v2/types'
-
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ
-  else process.env.TZ = previousTz
-})
 
 const cultuur = { id: 7, name: 'Cultuur', type: 'media' }
 const kids = { id: 8, name: 'Kids', type: 'media' }

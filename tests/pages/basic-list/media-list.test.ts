@@ -1,19 +1,8 @@
 // Subtitles are dates on the local clock: the cases are set in the app's own zone.
-import { afterAll, describe, expect, it, vi } from 'vitest'
-
-const previousTz = vi.hoisted(() => {
-  const previous = process.env.TZ
-  process.env.TZ = 'Europe/Amsterdam'
-  return previous
-})
-
+import { describe, expect, it } from 'vitest'
+import '../../support/amsterdam-zone'
 import { byMonth, inCategory, mediaListItems, sectionItems, subtitleOf } from '../../../src/pages/basic-list/media-list'
 import { draal, kwist, platformDate } from '../../fixtures/content'
-
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ
-  else process.env.TZ = previousTz
-})
 
 const names = (list: { name: string }[]) => list.map((item) => item.name)
 const named = (...list: string[]) => list.map((name, index) => kwist({ id: index + 1, name }))

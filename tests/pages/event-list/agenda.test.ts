@@ -1,12 +1,6 @@
 // Grouping and labels count days on the local clock, with a fixed present time, in the app's own zone.
-import { afterAll, describe, expect, it, vi } from 'vitest'
-
-const previousTz = vi.hoisted(() => {
-  const previous = process.env.TZ
-  process.env.TZ = 'Europe/Amsterdam'
-  return previous
-})
-
+import { describe, expect, it } from 'vitest'
+import '../../support/amsterdam-zone'
 import { dayjs } from '../../../src/dates'
 import {
   dateLabel,
@@ -19,11 +13,6 @@ import {
 } from '../../../src/pages/event-list/agenda'
 import { kwist, platformDate } from '../../fixtures/content'
 import type { KwistRecord } from '../../../src/shared-modules/modules/lintwerk/v2/types'
-
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ
-  else process.env.TZ = previousTz
-})
 
 const NOW = dayjs('2026-05-14 12:00:00')
 

@@ -1,11 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
-const previousTz = vi.hoisted(() => {
-  const previous = process.env.TZ
-  process.env.TZ = 'Europe/Amsterdam'
-  return previous
-})
-
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import '../../support/amsterdam-zone'
 import { flushPromises } from '@vue/test-utils'
 import { screenHarness } from '../../support/screen'
 import { draal, kwist, platformDate } from '../../fixtures/content'
@@ -18,11 +12,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 4, 14, 12, 0))
 })
 afterEach(() => vi.useRealTimers())
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ
-  else process.env.TZ = previousTz
-})
-
 const muziek = { id: 21, name: 'Muziek', type: 'event' }
 const kids = { id: 22, name: 'Kids', type: 'event' }
 const at = (text: string) => platformDate(`${text}:00.000000`)

@@ -151,6 +151,8 @@ describe('the introduction steps', () => {
     await wrapper.find('.targets-next').trigger('click')
     await flushPromises()
     expect(wrapper.find('.loader').exists()).toBe(true)
+    // Its picture says nothing to a screen reader.
+    expect(wrapper.find('.loader img').attributes('aria-hidden')).toBe('true')
     expect(wrapper.find('[role="alert"]').exists()).toBe(false)
     expect(router.currentRoute.value.name).toBe('audience')
     await wrapper.find('.targets-next').trigger('click')
