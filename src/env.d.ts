@@ -26,3 +26,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:inline-pictures' {
+  /** The markup of the app's inline SVG icons, by the path of their file (see vite.config.ts). */
+  const pictures: Readonly<Record<string, string>>
+  export default pictures
+}
