@@ -1,24 +1,30 @@
-// Bench: the warm start. The built app in headless Chromium with 4x CPU slow-down (CDP), a recorded
-// last load and about 2,000 local items: time from navigation until the dashboard's tiles are drawn
-// with the local content (the featured event and the featured blog item), against a bare page on the same origin that opens the same database
-// and reads the same rows, in the same run. Also reports the gzip size of the JavaScript that the
-// start route loads (goal: at most 100 KiB).
+// Bench: the warm start. The built app in headless Chromium with 4x CPU slow-down, a recorded last
+// load and about 2,000 local items: time from navigation until the dashboard's tiles are drawn with
+// the local content (the featured event and the featured blog item), against a bare page on the same
+// origin that opens the same database and reads the same rows, round by round in the same run.
+// Also reports the gzip size of the JavaScript that the start route loads (goal: at most 100 KiB).
+//
+// The pages run in a Chromium driven over a bare DevTools pipe (no Playwright agents in the page),
+// and the stand-in runs in its own process, as a real platform would: neither the test driver's
+// instrumentation nor the stand-in's work then lands on the measured main thread or event loop.
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { spawn } from 'node:child_process'
 import { build } from 'vite'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath, repoRoot } from './support/browser-page'
-import { startStandin } from '../platform-standin/server'
+import { repoRoot } from './support/browser-page'
+import { launchBareChromium, navigateAndWait, openPage, waitFor, type CdpBrowser } from './support/cdp-pipe'
 
-const ROUNDS = 5
+const ROUNDS = 9
 const CPU_SLOWDOWN = 4
 const EXTRA_ITEMS = 2000
 const BUDGET_KIB = 100
-
+const GOAL_RATIO = 2
+// A pause after each page, so that what its database left to do does not fall into the next one.
+const SETTLE_MS = 1000
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -88,96 +94,117 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
   )
 }
 
-async function slowPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return page
-}
+// Installed in every measured page: notes the time of the first frame that shows both featured tiles.
+const DRAWN_WATCH = `(() => {
+  const look = () => {
+    const drawn = ['.dashboard .featured-event .tile-heading', '.dashboard .featured-blog .tile-heading'].every(
+      (selector) => document.querySelector(selector)?.checkVisibility() === true)
+    if (drawn) window.drawnAt = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
 
-/** Milliseconds from navigation until the dashboard's featured tiles are drawn from the local content. */
-async function timeApp(context: BrowserContext, url: string): Promise<number> {
-  const page = await slowPage(context)
-  await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(
-    () => {
-      // Drawn: in the page and visible (the loader no longer covers the app).
-      const drawn = ['.dashboard .featured-event .tile-heading', '.dashboard .featured-blog .tile-heading'].every(
-        (selector) => document.querySelector(selector)?.checkVisibility() === true,
-      )
-      return drawn ? performance.now() : false
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  )
-  const elapsed = (await handle.jsonValue()) as number
+/** The page value of `expression` (a time from navigation), on a fresh page with the CPU slowed down. */
+async function timePage(cdp: CdpBrowser, contextId: string, url: string, expression: string): Promise<number> {
+  const page = await openPage(cdp, contextId, { cpuSlowdown: CPU_SLOWDOWN, init: DRAWN_WATCH })
+  const ms = await navigateAndWait<number>(cdp, page, url, expression, 60_000, 50)
   await page.close()
-  return elapsed
-}
-
-async function timeBare(context: BrowserContext, url: string): Promise<{ ms: number; rows: number }> {
-  const page = await slowPage(context)
-  await page.goto(new URL('bare.html', url).toString(), { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(() => (window as unknown as { bareDone?: number }).bareDone ?? false, undefined, { polling: 'raf' })
-  const ms = (await handle.jsonValue()) as number
-  const rows = await page.evaluate(() => (window as unknown as { rows: number }).rows)
-  await page.close()
-  return { ms, rows }
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  return ms
 }
 
 /** Gzip bytes of every script a fresh start on the start route loads. */
-async function startRouteScripts(context: BrowserContext, url: string): Promise<{ files: number; gzip: number }> {
-  const page = await context.newPage()
-  const bodies: Promise<Buffer>[] = []
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') bodies.push(response.body())
+async function startRouteScripts(cdp: CdpBrowser, url: string): Promise<{ files: number; gzip: number }> {
+  const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext')
+  const page = await openPage(cdp, browserContextId)
+  const scripts = new Set<string>()
+  const finished: string[] = []
+  const stop = cdp.onEvent(({ method, params, sessionId }) => {
+    if (sessionId !== page.sessionId) return
+    if (method === 'Network.responseReceived' && params.type === 'Script') scripts.add(params.requestId as string)
+    if (method === 'Network.loadingFinished') finished.push(params.requestId as string)
   })
-  await page.goto(url, { waitUntil: 'networkidle' })
-  const scripts = await Promise.all(bodies)
+  await cdp.send('Network.enable', {}, page.sessionId)
+  await navigateAndWait(cdp, page, url, "document.querySelector('#app')?.hasChildNodes()")
+  // Whatever the start route loads has arrived once the network has been quiet for a while.
+  let seen = -1
+  while (seen !== finished.length) {
+    seen = finished.length
+    await new Promise((resolve) => setTimeout(resolve, 500))
+  }
+  stop()
+  let gzip = 0
+  for (const requestId of scripts) {
+    const { body, base64Encoded } = await cdp.send<{ body: string; base64Encoded: boolean }>('Network.getResponseBody', { requestId }, page.sessionId)
+    gzip += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), { level: 9 }).length
+  }
   await page.close()
-  return { files: scripts.length, gzip: scripts.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) }
+  await cdp.send('Target.disposeBrowserContext', { browserContextId })
+  return { files: scripts.size, gzip }
 }
 
-const standin = await startStandin({ port: 0, host: '127.0.0.1', items: EXTRA_ITEMS })
+/** The stand-in with the extra items, in its own process. */
+async function startStandinProcess(): Promise<{ url: string; close: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'platform-standin/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, STANDIN_PORT: '0', STANDIN_ITEMS: String(EXTRA_ITEMS), STANDIN_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const found = /listening on (\S+)/.exec(out)
+      if (found) resolve(found[1])
+    })
+    child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)))
+  })
+  return { url, close: () => child.kill() }
+}
+
+const standin = await startStandinProcess()
 const outDir = await buildApp(standin.url)
 const site = await serve(outDir)
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
+const cdp = await launchBareChromium()
 try {
-  const fresh = await browser.newContext()
-  const scripts = await startRouteScripts(fresh, site.url)
-  await fresh.close()
+  const scripts = await startRouteScripts(cdp, site.url)
 
   // Prime one context: guest entry and a complete load, so later starts are warm.
-  const context = await browser.newContext()
-  const prime = await context.newPage()
-  await prime.goto(site.url)
-  await prime.waitForFunction(() => Boolean(document.querySelector('#app')?.hasChildNodes()))
-  await prime.evaluate(() => {
-    const host = document.querySelector('#app') as Element & { __vue_app__: { config: { globalProperties: { loginWithoutUser: () => void } } } }
-    host.__vue_app__.config.globalProperties.loginWithoutUser()
-  })
-  await prime.waitForFunction(() => localStorage.getItem('last_lintwerk_update') !== null, undefined, { timeout: 120_000 })
+  const { browserContextId } = await cdp.send<{ browserContextId: string }>('Target.createBrowserContext')
+  const prime = await openPage(cdp, browserContextId)
+  await navigateAndWait(cdp, prime, site.url, "document.querySelector('#app')?.hasChildNodes()")
+  await prime.evaluate("document.querySelector('#app').__vue_app__.config.globalProperties.loginWithoutUser()")
+  await waitFor(prime, "localStorage.getItem('last_lintwerk_update') !== null", 120_000, 200)
+  // The fetch of the complete load saves its rows after the load is recorded: let it finish.
+  await new Promise((resolve) => setTimeout(resolve, 3 * SETTLE_MS))
   await prime.close()
 
   const app: number[] = []
   const bare: number[] = []
-  let rows = 0
   for (let round = 0; round < ROUNDS; round++) {
-    app.push(await timeApp(context, site.url))
-    const floor = await timeBare(context, site.url)
-    bare.push(floor.ms)
-    rows = floor.rows
+    app.push(await timePage(cdp, browserContextId, site.url, 'window.drawnAt'))
+    bare.push(await timePage(cdp, browserContextId, new URL('bare.html', site.url).toString(), 'window.bareDone'))
   }
-  await context.close()
+  const rows = await (async () => {
+    const page = await openPage(cdp, browserContextId)
+    const count = await navigateAndWait<number>(cdp, page, new URL('bare.html', site.url).toString(), 'window.bareDone && window.rows')
+    await page.close()
+    return count
+  })()
 
   const appMs = median(app)
   const bareMs = median(bare)
-  console.log(`warm start (Chromium, ${CPU_SLOWDOWN}x CPU slow-down, ${rows} local section and item rows, median of ${ROUNDS} rounds)`)
-  console.log(`  app: dashboard tiles drawn with the local content ${appMs.toFixed(0)} ms; bare page reading the same rows ${bareMs.toFixed(0)} ms; ratio ${(appMs / bareMs).toFixed(2)}`)
+  // The machine's speed drifts during a run; a round's two pages run back to back and drift together.
+  const paired = median(app.map((ms, round) => ms / bare[round]))
+  console.log(`warm start (Chromium, ${CPU_SLOWDOWN}x CPU slow-down, ${rows} local section and item rows, ${ROUNDS} rounds)`)
+  console.log(`  app: dashboard tiles drawn with the local content, median ${appMs.toFixed(0)} ms [${app.map(Math.round).join(' ')}]`)
+  console.log(`  bare page reading the same rows, median ${bareMs.toFixed(0)} ms [${bare.map(Math.round).join(' ')}]`)
+  console.log(`  ratio (median of the rounds' ratios) ${paired.toFixed(2)} (goal <= ${GOAL_RATIO}); ratio of the medians ${(appMs / bareMs).toFixed(2)}`)
   console.log(`  start route JavaScript: ${scripts.files} files, ${(scripts.gzip / 1024).toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB)`)
 } finally {
-  await browser.close()
+  await cdp.close()
   site.close()
-  await standin.close()
+  standin.close()
   rmSync(outDir, { recursive: true, force: true })
 }
