@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 
 // The SVG icons that every start shows (dashboard tiles, tab bar): drawn inline from their files.
@@ -31,10 +32,31 @@ export function inlinePictures(): Plugin {
   }
 }
 
+/**
+ * Marks the start script for eager compilation (V8's compile hint, a plain comment elsewhere): nearly
+ * all of it runs at start, and compiled up front it is compiled on a background thread while it
+ * loads, instead of function by function on the main thread at first call. The hint must be the
+ * file's first line, so it is written once the bundle is on disk.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue
+        const path = join(options.dir, chunk.fileName)
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`)
+      }
+    },
+  }
+}
+
 export const viteConfig: UserConfig = {
   // Relative asset paths: a phone web view loads the app from files.
   base: './',
-  plugins: [vue(), inlinePictures()],
+  plugins: [vue(), inlinePictures(), compileHint()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
