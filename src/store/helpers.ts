@@ -1,7 +1,7 @@
 // Small rules shared by the store modules: id comparison, date reading, the newest-first order and
 // getters that read key-value storage.
 import { dayjs } from '../dates'
-import { ref } from 'vue'
+import { markRaw, ref } from 'vue'
 import type { KwistRecord, PlatformDate } from '../shared-modules/modules/lintwerk/v2/types'
 
 /** Loose id comparison: a text and a number with the same digits are equal (route text "12" finds 12). */
@@ -48,8 +48,16 @@ export function newestUpdatedFirst(items: readonly KwistRecord[]): KwistRecord[]
   const count = items.length
   const keys = new Float64Array(count)
   const order = new Array<number>(count)
+  // Items often share an update time: each distinct text is read once.
+  const seconds = new Map<string, number>()
   for (let i = 0; i < count; i++) {
-    keys[i] = updatedSeconds(items[i])
+    const text = dateText(items[i].updated_at)
+    let key = text === undefined ? undefined : seconds.get(text)
+    if (key === undefined) {
+      key = updatedSeconds(items[i])
+      if (text !== undefined) seconds.set(text, key)
+    }
+    keys[i] = key
     order[i] = i
   }
   // The index tie-break keeps equal keys in query order (and two unreadable keys give NaN, then the index).
@@ -57,6 +65,17 @@ export function newestUpdatedFirst(items: readonly KwistRecord[]): KwistRecord[]
   const sorted = new Array<KwistRecord>(count)
   for (let i = 0; i < count; i++) sorted[i] = items[order[i]]
   return sorted
+}
+
+/**
+ * An item list for the store, kept out of Vue's deep reactivity. The lists are replaced whole and
+ * their items never change in place, so the getters and screens that read thousands of items need
+ * no reactive proxy around each one. Each item is marked too, so that it stays the same object
+ * wherever it goes (also into a screen's own reactive data).
+ */
+export function rawItems<T extends object>(list: T[]): T[] {
+  for (const item of list) if (item !== null && typeof item === 'object') markRaw(item)
+  return markRaw(list)
 }
 
 // Key-value storage is not reactive, and the store's getters are cached. Getters that read storage

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { computed, isProxy, reactive } from 'vue'
 import { dayjs } from '../../src/dates'
-import { localMs, newestUpdatedFirst, sameIdLoose } from '../../src/store/helpers'
+import { localMs, newestUpdatedFirst, rawItems, sameIdLoose } from '../../src/store/helpers'
 import { kwist } from '../fixtures/content'
 
 describe('store helpers', () => {
@@ -41,5 +42,23 @@ describe('store helpers', () => {
     const sorted = newestUpdatedFirst(list)
     expect(sorted.map((i) => i.id)).toEqual([2, 1])
     expect(list.map((i) => i.id)).toEqual([1, 2])
+  })
+
+  it('sorts items that share an update time as equals, in query order', () => {
+    const list = [1, 2, 3, 4].map((id) => kwist({ id, updated_at: id % 2 ? '2026-01-01 00:00:00' : '2026-02-01 00:00:00' }))
+    expect(newestUpdatedFirst(list).map((i) => i.id)).toEqual([2, 4, 1, 3])
+  })
+
+  it('keeps an item list out of deep reactivity, while replacing the list still reaches its readers', () => {
+    const state = reactive({ items: rawItems([kwist({ id: 1 })]) })
+    const ids = computed(() => state.items.map((item) => item.id))
+    const first = state.items[0]
+    expect(ids.value).toEqual([1])
+    expect(isProxy(state.items)).toBe(false)
+    expect(isProxy(first)).toBe(false)
+    // The same object, also once it sits in other reactive data.
+    expect(reactive({ chosen: first }).chosen).toBe(first)
+    state.items = rawItems([kwist({ id: 2 })])
+    expect(ids.value).toEqual([2])
   })
 })

@@ -2,7 +2,7 @@
 import type { Module } from 'vuex'
 import type { DraalRecord, KwistCategoryRecord, KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
 import type { BasicsState, RootState } from '../types'
-import { newestUpdatedFirst, sameIdLoose, updatedSeconds } from '../helpers'
+import { newestUpdatedFirst, rawItems, sameIdLoose, updatedSeconds } from '../helpers'
 import { localItemsOfType, platformCategories, underMapFilter } from '../content'
 
 const initialState = (): BasicsState => ({ basics: [], categories: [] })
@@ -45,7 +45,7 @@ export const basics: Module<BasicsState, RootState> = {
   },
   mutations: {
     setBasics(state, list: KwistRecord[]) {
-      state.basics = list
+      state.basics = rawItems(list)
     },
     setCategories(state, list: KwistCategoryRecord[]) {
       state.categories = list

@@ -3,7 +3,7 @@ import type { Module } from 'vuex'
 import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
 import type { DealsState, RootState } from '../types'
 import { storeClient } from '../client'
-import { newestUpdatedFirst, sameIdLoose } from '../helpers'
+import { newestUpdatedFirst, rawItems, sameIdLoose } from '../helpers'
 import { localItemsOfType } from '../content'
 
 const initialState = (): DealsState => ({ deals: [], categories: [] })
@@ -41,7 +41,7 @@ export const deals: Module<DealsState, RootState> = {
   },
   mutations: {
     setDeals(state, list: KwistRecord[]) {
-      state.deals = list
+      state.deals = rawItems(list)
     },
     resetState(state) {
       Object.assign(state, initialState())

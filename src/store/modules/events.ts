@@ -3,7 +3,7 @@ import { dayjs } from '../../dates'
 import type { Module } from 'vuex'
 import type { KwistCategoryRecord, KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
 import type { EventsState, RootState } from '../types'
-import { dateText, localMs, newestUpdatedFirst, sameIdLoose } from '../helpers'
+import { dateText, localMs, newestUpdatedFirst, rawItems, sameIdLoose } from '../helpers'
 import { localItemsOfType, platformCategories, underMapFilter } from '../content'
 
 const HOUR_MS = 3_600_000
@@ -75,7 +75,7 @@ export const events: Module<EventsState, RootState> = {
   },
   mutations: {
     setEvents(state, list: KwistRecord[]) {
-      state.events = list
+      state.events = rawItems(list)
     },
     setCategories(state, list: KwistCategoryRecord[]) {
       state.categories = list
