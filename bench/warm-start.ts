@@ -18,7 +18,7 @@ import { build } from 'vite'
 import { repoRoot } from './support/browser-page'
 import { launchBareChromium, navigateAndWait, openPage, waitFor, type CdpBrowser } from './support/cdp-pipe'
 
-const ROUNDS = 9
+const ROUNDS = 15
 const CPU_SLOWDOWN = 4
 const EXTRA_ITEMS = 2000
 const BUDGET_KIB = 100
