@@ -126,7 +126,7 @@ describe('the favourites screen', () => {
     expect(wrapper.findAll('.item-row-title').map((t) => t.text())).toEqual(['Eerder', 'Later', 'Parkeren'])
     expect(wrapper.findAll('a.item-row-link').map((a) => a.attributes('href'))).toEqual(['/event/2', '/event/1', '/basic/7'])
     // A media item without start and end shows its place only.
-    expect(wrapper.findAll('.favorites-description').at(-1)!.text()).toBe('Centrum')
+    expect(wrapper.findAll('.item-row-lines').at(-1)!.text()).toBe('Centrum')
   })
 
   it('with favourite events only, shows no "Zien & doen" heading; a closed group hides its rows', async () => {

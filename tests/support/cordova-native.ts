@@ -14,6 +14,7 @@ import type { BrowserContext } from 'playwright-core'
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { NAME_HELPER } from './page-script'
 
 export type CordovaPlatform = 'android' | 'ios'
 
@@ -205,7 +206,7 @@ export async function useCordovaPlatform(context: BrowserContext, options: Cordo
   await context.addInitScript({
     content: [
       '(function () {',
-      "  var __name = function (target, value) { try { Object.defineProperty(target, 'name', { value: value, configurable: true }) } catch (e) {} return target };",
+      NAME_HELPER,
       '  var installCordovaNative = (' + installCordovaNative.toString() + ');',
       '  installCordovaNative(window, ' + JSON.stringify(options) + ');',
       '})();',

@@ -14,6 +14,8 @@
 // The script form embeds `createMapsDouble.toString()`: its body may use only its parameter, its
 // own values and browser globals, never imports or module-scope values. Type-only imports are fine.
 
+import { NAME_HELPER } from './page-script'
+
 type Handler = (...args: unknown[]) => void
 
 export interface MapsEventListenerDouble {
@@ -390,11 +392,7 @@ export function mapsApiOf<T>(double: MapsDouble): T {
 export function mapsDoubleScript(): string {
   return [
     '(function () {',
-    // Some transpilers (esbuild with keepNames, as tsx uses) wrap local functions in __name(...).
-    '  var __name = function (target, value) {',
-    "    try { Object.defineProperty(target, 'name', { value: value, configurable: true }) } catch (e) {}",
-    '    return target',
-    '  };',
+    NAME_HELPER,
     '  var createMapsDouble = (' + createMapsDouble.toString() + ');',
     '  var double = createMapsDouble(window);',
     '  var api = double.api;',

@@ -24,6 +24,7 @@ import type {
   PushPlatformSettings,
   PushPluginInstance,
 } from '../../src/shared-modules/modules/bridge/phone-bridge'
+import { NAME_HELPER } from './page-script'
 
 /** A value that survives JSON.stringify unchanged (what the init-script form can carry). */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
@@ -1003,11 +1004,7 @@ export function phoneBridgeInitScript(options: PhoneBridgeDoubleOptions = {}): s
   const effective: PhoneBridgeDoubleOptions = { deviceReadyAfterDomContentLoaded: true, ...options }
   return [
     '(function () {',
-    // Some transpilers (esbuild with keepNames, as tsx uses) wrap local functions in __name(...).
-    '  var __name = function (target, value) {',
-    "    try { Object.defineProperty(target, 'name', { value: value, configurable: true }) } catch (e) {}",
-    '    return target',
-    '  };',
+    NAME_HELPER,
     '  var installPhoneBridge = (' + installPhoneBridge.toString() + ');',
     '  installPhoneBridge(window, ' + JSON.stringify(effective) + ');',
     '})();',

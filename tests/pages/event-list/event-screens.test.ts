@@ -54,7 +54,7 @@ describe('the event agenda', () => {
     ])
     const jazz = wrapper.findAll('.item-row')[0]
     expect(jazz.find('.item-row-subtitle').text()).toBe('Muziek')
-    expect(jazz.findAll('.agenda-row-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei, 2026'])
+    expect(jazz.findAll('.item-row-lines span').map((line) => line.text())).toEqual(['Markt 20', '20 mei, 2026'])
     expect(jazz.find('a').attributes('href')).toBe('/event/41')
   })
 
