@@ -3,34 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-
-// The SVG icons that every start shows (dashboard tiles, tab bar): drawn inline from their files.
-const INLINE_PICTURES = [
-  'assets/svg/heart.svg',
-  'assets/svg/citymap.svg',
-  'assets/svg/label.svg',
-  'assets/svg/information.svg',
-  'assets/svg/tab-home.svg',
-  'assets/svg/tab-search.svg',
-  'assets/svg/tab-deal.svg',
-  'assets/svg/tab-account.svg',
-]
-
-/** `virtual:inline-pictures`: the markup of those files, by their path, read at build time. */
-export function inlinePictures(): Plugin {
-  const id = 'virtual:inline-pictures'
-  const file = (path: string) => fileURLToPath(new URL(`./public/${path}`, import.meta.url))
-  return {
-    name: 'inline-pictures',
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
-    load(resolved) {
-      if (resolved !== `\0${id}`) return undefined
-      for (const path of INLINE_PICTURES) this.addWatchFile(file(path))
-      const pictures = Object.fromEntries(INLINE_PICTURES.map((path) => [path, readFileSync(file(path), 'utf8').trim()]))
-      return `export default ${JSON.stringify(pictures)}`
-    },
-  }
-}
+import { inlinePictures } from './scripts/inline-pictures'
 
 /**
  * Marks the start script for eager compilation (V8's compile hint, a plain comment elsewhere): nearly

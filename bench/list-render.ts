@@ -5,7 +5,7 @@
 // long tasks from 50 ms on, so 0 means none) and the longest frame gap beside it. The scroll moves
 // 120 px a frame (about 7,000 px/s at 60 frames a second, a hard fling) for 300 frames.
 import vue from '@vitejs/plugin-vue'
-import { inlinePictures } from '../vite.config'
+import { inlinePictures } from '../scripts/inline-pictures'
 import type { Page } from 'playwright-core'
 import { withBenchPage } from './support/browser-page'
 
