@@ -1,8 +1,10 @@
 // Small rules shared by the store modules: id comparison, date reading, the newest-first order and
 // getters that read key-value storage.
-import { dayjs } from '../dates'
 import { markRaw, ref } from 'vue'
 import type { KwistRecord, PlatformDate } from '../shared-modules/modules/lintwerk/v2/types'
+import { localMs } from '../shared-modules/modules/lintwerk/v2/local-time'
+
+export { localMs }
 
 /** Loose id comparison: a text and a number with the same digits are equal (route text "12" finds 12). */
 export function sameIdLoose(a: unknown, b: unknown): boolean {
@@ -15,22 +17,6 @@ export function sameIdLoose(a: unknown, b: unknown): boolean {
 export function dateText(value: string | PlatformDate | null | undefined): string | undefined {
   if (typeof value === 'string') return value
   return value?.date ?? undefined
-}
-
-// dayjs's own pattern for date-time texts without a zone ("2026-05-01 10:00:00.000000"), read as local time.
-const LOCAL_DATE_TIME = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/
-
-/**
- * A date-time text read as the phone's local time, in milliseconds since the epoch; NaN when unreadable.
- * The same reading as `dayjs(text)`, without building a dayjs object for each of thousands of items.
- */
-export function localMs(text: string | undefined): number {
-  if (!text) return Number.NaN
-  const parts = LOCAL_DATE_TIME.exec(text)
-  if (!parts) return dayjs(text).valueOf()
-  const [, year, month, day, hour, minute, second, fraction] = parts
-  const ms = Number((fraction ?? '0').substring(0, 3))
-  return new Date(+year, (+month || 1) - 1, +day || 1, +hour || 0, +minute || 0, +second || 0, ms).getTime()
 }
 
 /** Whole seconds since the epoch of an item's `updated_at`; -Infinity when it cannot be read. */

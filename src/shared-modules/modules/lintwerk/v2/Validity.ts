@@ -1,8 +1,9 @@
 // The validity test of deals: does a rule admit the present local time?
-import dayjs, { type Dayjs } from 'dayjs'
+import dayjs from 'dayjs'
 import isoWeek from 'dayjs/plugin/isoWeek'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Lintwerk } from './Lintwerk'
+import { localMs } from './local-time'
 import type { PlatformDate, ValidityDayEntry, ValidityRule } from './types'
 
 // Extending is idempotent: other modules may extend the same plugins.
@@ -14,14 +15,20 @@ function dateText(value: PlatformDate | null | undefined): string | undefined {
   return value && value.date ? value.date : undefined
 }
 
-/** A platform date text ("2026-05-01 10:00:00.000000") read as local time. */
-function localTime(text: string): Dayjs {
-  return dayjs(text)
+/** Local midnight of the day of `ms` (as dayjs's `startOf('day')`). */
+function dayStartMs(ms: number): number {
+  const day = new Date(ms)
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime()
 }
 
-function within(now: Dayjs, from: Dayjs, to: Dayjs): boolean {
-  const t = now.valueOf()
-  return from.valueOf() <= t && t <= to.valueOf()
+/** The last millisecond of the day of `ms` (as dayjs's `endOf('day')`). */
+function dayEndMs(ms: number): number {
+  const day = new Date(ms)
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59, 999).getTime()
+}
+
+function within(now: number, from: number, to: number): boolean {
+  return from <= now && now <= to
 }
 
 export class Validity {
@@ -48,25 +55,24 @@ export class Validity {
     const endText = dateText(rule.end_time)
     if (startText === undefined || endText === undefined) return false
 
-    const now = dayjs()
-    const start = localTime(startText)
-    const end = localTime(endText)
-    const dayStart = start.startOf('day')
-    const dayEnd = end.endOf('day')
-
+    // Deals are checked by the hundred at every load: plain local times, dayjs only for week numbers.
+    const now = new Date()
     let answer = false
     let weekdayMatched = false
     if (!rule.is_week && days.length > 0) {
-      const today = now.day()
+      const today = now.getDay()
       weekdayMatched = days.some((entry) => !!entry && typeof entry.val === 'number' && entry.val === today)
       if (!weekdayMatched) return false
     } else if (rule.is_week) {
-      const week = now.isoWeek()
-      answer = start.isoWeek() <= week && week <= end.isoWeek()
+      const week = dayjs(now).isoWeek()
+      answer = dayjs(startText).isoWeek() <= week && week <= dayjs(endText).isoWeek()
     }
 
     if (weekdayMatched || days.length === 0) {
-      answer = rule.is_day ? within(now, dayStart, dayEnd) : within(now, start, end)
+      const start = localMs(startText)
+      const end = localMs(endText)
+      const t = now.getTime()
+      answer = rule.is_day ? within(t, dayStartMs(start), dayEndMs(end)) : within(t, start, end)
     }
     return answer
   }
