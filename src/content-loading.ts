@@ -48,13 +48,18 @@ export function sortSections(sections: DraalRecord[]): DraalRecord[] {
 const LOCAL_ITEM_TYPES = ['media', 'deal', 'event'] as const
 
 /**
- * Starts the local reads of a load (the sections, and the items that `initAllData` loads) ahead of
- * it: they then run side by side while the app is still being set up. Each read's answer goes to the
- * first identical read of the load, unless its table was written in between.
+ * Starts the local reads of a load (the sections, and the items and the terms item that `initAllData`
+ * loads) ahead of it: they then run side by side while the app is still being set up. Each read's
+ * answer goes to the first identical read of the load, unless its table was written in between.
  */
-export function readAheadLocalContent(client: Pick<Lintwerk, 'Draal' | 'Kwist'>): void {
+export function readAheadLocalContent(client: Pick<Lintwerk, 'Draal' | 'Kwist' | 'readAheadDisclaimer'>): void {
   client.Draal.readAheadLocal()
+  readAheadLocalItems(client)
+}
+
+function readAheadLocalItems(client: Pick<Lintwerk, 'Kwist' | 'readAheadDisclaimer'>): void {
   client.Kwist.readAheadByType(LOCAL_ITEM_TYPES)
+  client.readAheadDisclaimer()
 }
 
 // A hidden web view draws no frames: then the wait ends after this long.
@@ -148,9 +153,9 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
           let localChainSettled: Promise<unknown> = Promise.resolve()
           if (Array.isArray(sections) && sections.length > 0) {
             store.commit('pages/setPages', sortSections(sections))
-            // The item loads of `initAllData` read these types: their reads run while the platform
-            // part of the chain waits for its answers (a read already under way is kept).
-            client().Kwist.readAheadByType(LOCAL_ITEM_TYPES)
+            // The item loads of `initAllData` read these: their reads run while the platform part of
+            // the chain waits for its answers (a read already under way is kept).
+            readAheadLocalItems(client())
             const chain = auth.getAllData().then(() => auth.initAllData())
             localChainSettled = chain.catch(() => undefined).then(afterNextPaint)
             chain.then(

@@ -45,6 +45,7 @@ function setUp() {
   }
   const client = {
     Kwist: { readAheadByType: vi.fn() },
+    readAheadDisclaimer: vi.fn(),
     Draal: {
       getAllLocal: vi.fn(() => {
         events.push('getAllLocal')

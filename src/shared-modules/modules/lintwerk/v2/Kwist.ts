@@ -164,6 +164,13 @@ export class Kwist {
     for (const type of types) readAhead(db, 'kwists', `kwists by_type ${type}`, () => db.fetchByIndex<KwistRecord>('kwists', 'by_type', type))
   }
 
+  /** Starts the `getByName` read of that name now (see `readAheadByType`). */
+  readAheadByName(name: string): void {
+    const db = this.lintwerk.database
+    if (!db) return
+    readAhead(db, 'kwists', `kwists by_name ${name}`, () => db.fetchByIndex<KwistRecord>('kwists', 'by_name', name, 'first'))
+  }
+
   /**
    * Stores the item under its own `id`, overlaying the row whose `id` equals the item's
    * `kwist_id` (fields the item lacks keep that row's values). Succeeds with the stored key.
@@ -199,7 +206,10 @@ export class Kwist {
 
   /** The first item with that `name`, or false. */
   getByName(name: string): Promise<KwistRecord | false> {
-    const lookup = withDatabase(this.lintwerk, (db) => db.fetchByIndex<KwistRecord>('kwists', 'by_name', name, 'first'))
+    const lookup = withDatabase(
+      this.lintwerk,
+      (db) => takeReadAhead<KwistRecord | false>(db, `kwists by_name ${name}`) ?? db.fetchByIndex<KwistRecord>('kwists', 'by_name', name, 'first'),
+    )
     return lookup.catch((reason: unknown) => {
       console.error('error getting kwist by name: ', name)
       throw reason

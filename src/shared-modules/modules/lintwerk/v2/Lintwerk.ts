@@ -87,6 +87,9 @@ function leadingInteger(text: string): number {
   return /^\s*[+-]?\d/.test(text) ? Number.parseInt(text, 10) : Number.NaN
 }
 
+/** The terms item, shown as the privacy statement. */
+const DISCLAIMER_NAME = 'Algemene voorwaarden'
+
 export class Lintwerk {
   Draal: Draal
   Kwist: Kwist
@@ -607,9 +610,14 @@ export class Lintwerk {
 
   // ------------------------------------------------------------ content
 
+  /** Starts the local read of `getDisclaimer` now, so that it runs while the app is still being set up. */
+  readAheadDisclaimer(): void {
+    this.Kwist.readAheadByName(DISCLAIMER_NAME)
+  }
+
   async getDisclaimer(): Promise<KwistRecord | false> {
     try {
-      return await this.Kwist.getByName('Algemene voorwaarden')
+      return await this.Kwist.getByName(DISCLAIMER_NAME)
     } catch (reason) {
       console.warn('no disclaimer found', reason)
       throw reason

@@ -144,6 +144,18 @@ describe('Kwist.getByName', () => {
     await expect(client.Kwist.getByName('Koffie voor twee')).rejects.toBe('broken')
     expect(error).toHaveBeenCalledWith('error getting kwist by name: ', 'Koffie voor twee')
   })
+
+  it('takes a read started ahead once, and reads afresh when the table was written after it', async () => {
+    const fetch = vi.spyOn(databaseOf(client), 'fetchByIndex')
+    client.Kwist.readAheadByName('Koffie voor twee')
+    expect(await client.Kwist.getByName('Koffie voor twee')).toMatchObject({ id: 31 })
+    expect(fetch).toHaveBeenCalledTimes(1)
+
+    client.Kwist.readAheadByName('Koffie voor twee')
+    await client.Kwist.saveKwist(kwist({ id: 31, kwist_id: 31, name: 'Koffie voor twee', description: 'nieuw' }))
+    expect(await client.Kwist.getByName('Koffie voor twee')).toMatchObject({ id: 31, description: 'nieuw' })
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
 })
 
 describe('Kwist look-ups without their argument', () => {
