@@ -28,9 +28,9 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:inline-pictures' {
-  /** The element trees of the app's inline SVG icons, by the path of their file (see scripts/inline-pictures.ts). */
   /** An element: tag, attributes in file order, children (elements or texts). */
   export type PictureNode = [tag: string, attributes: Record<string, string>, children: (PictureNode | string)[]]
+  /** The element trees of the app's inline SVG icons, by the path of their file (see scripts/inline-pictures.ts). */
   const pictures: Readonly<Record<string, PictureNode>>
   export default pictures
 }

@@ -38,6 +38,27 @@ export function plainCopy(value: object): Plain {
 }
 
 /** A key that a `Map` compares exactly as the engine does: a number other than NaN, or a text. */
+/** A local look-up that may be started ahead: its read-ahead name and the read itself. */
+interface LocalLookUp<T> {
+  name: string
+  read: (db: Database) => Promise<T>
+}
+
+const byType = (type: string): LocalLookUp<KwistRecord[]> => ({
+  name: `kwists by_type ${type}`,
+  read: (db) => db.fetchByIndex<KwistRecord>('kwists', 'by_type', type),
+})
+
+const byName = (name: string): LocalLookUp<KwistRecord | false> => ({
+  name: `kwists by_name ${name}`,
+  read: (db) => db.fetchByIndex<KwistRecord>('kwists', 'by_name', name, 'first'),
+})
+
+/** The answer of the look-up started ahead, while still fresh; else the look-up now. */
+const answer = <T>(db: Database, { name, read }: LocalLookUp<T>): Promise<T> => takeReadAhead<T>(db, name) ?? read(db)
+
+const startAhead = <T>(db: Database, { name, read }: LocalLookUp<T>): void => readAhead(db, 'kwists', name, () => read(db))
+
 function isSimpleKey(value: unknown): value is number | string {
   return (typeof value === 'number' && !Number.isNaN(value)) || typeof value === 'string'
 }
@@ -151,24 +172,21 @@ export class Kwist {
   /** Every item of that type in ascending `id`; an empty list when none. */
   getByType(type?: string): Promise<KwistRecord[]> {
     if (missingArgument(type)) throw new Error('Kwist.getByType: a type must be supplied!')
-    return withDatabase(
-      this.lintwerk,
-      (db) => takeReadAhead<KwistRecord[]>(db, `kwists by_type ${type}`) ?? db.fetchByIndex<KwistRecord>('kwists', 'by_type', type),
-    )
+    return withDatabase(this.lintwerk, (db) => answer(db, byType(type as string)))
   }
 
   /** Starts the `getByType` reads of these types now, so that they run while other work waits. */
   readAheadByType(types: readonly string[]): void {
     const db = this.lintwerk.database
     if (!db) return
-    for (const type of types) readAhead(db, 'kwists', `kwists by_type ${type}`, () => db.fetchByIndex<KwistRecord>('kwists', 'by_type', type))
+    for (const type of types) startAhead(db, byType(type))
   }
 
   /** Starts the `getByName` read of that name now (see `readAheadByType`). */
   readAheadByName(name: string): void {
     const db = this.lintwerk.database
     if (!db) return
-    readAhead(db, 'kwists', `kwists by_name ${name}`, () => db.fetchByIndex<KwistRecord>('kwists', 'by_name', name, 'first'))
+    startAhead(db, byName(name))
   }
 
   /**
@@ -206,10 +224,7 @@ export class Kwist {
 
   /** The first item with that `name`, or false. */
   getByName(name: string): Promise<KwistRecord | false> {
-    const lookup = withDatabase(
-      this.lintwerk,
-      (db) => takeReadAhead<KwistRecord | false>(db, `kwists by_name ${name}`) ?? db.fetchByIndex<KwistRecord>('kwists', 'by_name', name, 'first'),
-    )
+    const lookup = withDatabase(this.lintwerk, (db) => answer(db, byName(name)))
     return lookup.catch((reason: unknown) => {
       console.error('error getting kwist by name: ', name)
       throw reason
