@@ -228,7 +228,7 @@ export class Lintwerk {
       },
       (failure: ApiFailure) => {
         console.error('error authenticating: ', describeFailure(failure))
-        this.options.onAuth?.(this, false)
+        this.options.onAuth?.(this, false, failure)
         return failure
       },
     )

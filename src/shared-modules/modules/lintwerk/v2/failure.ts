@@ -16,6 +16,25 @@ export function failureStatus(failure: unknown): number | undefined {
 }
 
 /**
+ * The platform did not answer: no response at all (no network, a reset, a time-out) or a server
+ * error (500 to 599). Only an answer from 400 to 499 refuses; a plain text (the send gate) is no
+ * network failure.
+ */
+export function isNoAnswer(failure: unknown): boolean {
+  if (!failure || typeof failure !== 'object') return false
+  const status = failureStatus(failure)
+  if (status !== undefined) return status >= 500 && status <= 599
+  return failure instanceof ApiError || (failure as { name?: unknown }).name === 'FetchError'
+}
+
+/** The phone's storage is full: a key-value write or a database write over its quota. */
+export function isStorageFull(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false
+  const { name, code } = error as { name?: unknown; code?: unknown }
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+}
+
+/**
  * A console-safe description of a failure: its message and status only.
  * Never the request's headers or body, so no password or token reaches the console.
  */

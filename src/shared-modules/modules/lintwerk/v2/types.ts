@@ -23,7 +23,8 @@ export interface PushConfig {
   pushErrorCallback?: ((error: unknown) => void) | null
 }
 
-export type OnAuthCallback = (client: Lintwerk, authenticated: boolean) => void
+/** `failure`, on a failed authentication: what made it fail (the token request's failure, or a storage error). */
+export type OnAuthCallback = (client: Lintwerk, authenticated: boolean, failure?: unknown) => void
 
 export interface ClientOptions {
   onInitialised?: (client: Lintwerk) => void
