@@ -1,10 +1,10 @@
 // What every component instance offers besides the global mixin methods (declared in mixins.ts).
-import type { AppStore } from './store/types'
+import type { TypedStore } from './store/access'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    /** The central store, installed with the root instance. */
-    $store: AppStore
+    /** The central store, installed with the root instance, through its typed door. */
+    $store: TypedStore
   }
 }
 

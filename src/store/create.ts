@@ -1,7 +1,7 @@
 // Builds a central store: root state, getters, mutations and two actions, and the seven
 // namespaced modules. `index.ts` makes the app's one store from it with the configured privacy statement;
 // this file imports no configuration, so benchmarks and tools can build a store outside the app build.
-import { createStore } from 'vuex'
+import { createStore, type GetterTree, type MutationTree } from 'vuex'
 import type { AppStore, CategoryId, RootState, SearchPreset } from './types'
 import { storeClient } from './client'
 import { touchStorage } from './helpers'
@@ -42,6 +42,60 @@ function initialRootState(disclaimer: string): RootState {
   }
 }
 
+export const rootGetters = {
+  getIsLoading: (state): boolean => state.isLoading,
+  getShowTabBar: (state): boolean => state.showTabBar,
+  getCitymapPopup: (state): boolean => state.citymapPopup,
+  getSearchType: (state): SearchPreset | null => state.searchType,
+  getBackground: (state): string => state.background,
+  getFilters: (state): CategoryId[] => state.filters,
+  getPaddingTop: (state): boolean => state.paddingTop,
+  getDisclaimer: (state): string => state.disclaimer,
+} satisfies GetterTree<RootState, RootState>
+
+/** The root mutations; `resetAllStates` and `setFilters` reach the built store through `getStore`. */
+export function rootMutations(getStore: () => AppStore) {
+  return {
+    resetAllStates(state) {
+      state.loadingType = ''
+      state.showTabBar = false
+      state.paddingTop = true
+      state.citymapPopup = true
+      state.background = 'white'
+      state.filters = []
+      // isLoading, searchType, noGPSNotification, disclaimer and the storage are left alone.
+      for (const reset of MODULE_RESETS) getStore().commit(reset)
+    },
+    setIsLoading(state, loading?: boolean) {
+      state.isLoading = loading === true
+    },
+    setLoadingType(state, type: string) {
+      state.loadingType = type
+    },
+    setTabBar(state, show: boolean) {
+      state.showTabBar = show
+    },
+    setSearchType(state, preset: SearchPreset | null) {
+      state.searchType = preset
+    },
+    setCitymapPopup(state, show: boolean) {
+      localStorage.setItem(KEY_CITYMAP_POPUP, String(show))
+      state.citymapPopup = show
+    },
+    setBackground(state, background: string) {
+      state.background = background
+    },
+    setFilters(state, list: CategoryId[]) {
+      const username: unknown = getStore().getters['user/getUsername']
+      if (isUsername(username)) localStorage.setItem(mapFiltersKey(username), JSON.stringify(list))
+      state.filters = list
+    },
+    setPaddingTop(state, padding: boolean) {
+      state.paddingTop = padding
+    },
+  } satisfies MutationTree<RootState>
+}
+
 export interface StoreOptions {
   /** The initial privacy statement (HTML): the configuration's `disclaimer` in the app. */
   disclaimer: string
@@ -51,55 +105,8 @@ export interface StoreOptions {
 export function buildStore(options: StoreOptions): AppStore {
   const appStore: AppStore = createStore<RootState>({
     state: () => initialRootState(options.disclaimer),
-    getters: {
-      getIsLoading: (state): boolean => state.isLoading,
-      getShowTabBar: (state): boolean => state.showTabBar,
-      getCitymapPopup: (state): boolean => state.citymapPopup,
-      getSearchType: (state): SearchPreset | null => state.searchType,
-      getBackground: (state): string => state.background,
-      getFilters: (state): CategoryId[] => state.filters,
-      getPaddingTop: (state): boolean => state.paddingTop,
-      getDisclaimer: (state): string => state.disclaimer,
-    },
-    mutations: {
-      resetAllStates(state) {
-        state.loadingType = ''
-        state.showTabBar = false
-        state.paddingTop = true
-        state.citymapPopup = true
-        state.background = 'white'
-        state.filters = []
-        // isLoading, searchType, noGPSNotification, disclaimer and the storage are left alone.
-        for (const reset of MODULE_RESETS) appStore.commit(reset)
-      },
-      setIsLoading(state, loading?: boolean) {
-        state.isLoading = loading === true
-      },
-      setLoadingType(state, type: string) {
-        state.loadingType = type
-      },
-      setTabBar(state, show: boolean) {
-        state.showTabBar = show
-      },
-      setSearchType(state, preset: SearchPreset | null) {
-        state.searchType = preset
-      },
-      setCitymapPopup(state, show: boolean) {
-        localStorage.setItem(KEY_CITYMAP_POPUP, String(show))
-        state.citymapPopup = show
-      },
-      setBackground(state, background: string) {
-        state.background = background
-      },
-      setFilters(state, list: CategoryId[]) {
-        const username: unknown = appStore.getters['user/getUsername']
-        if (isUsername(username)) localStorage.setItem(mapFiltersKey(username), JSON.stringify(list))
-        state.filters = list
-      },
-      setPaddingTop(state, padding: boolean) {
-        state.paddingTop = padding
-      },
-    },
+    getters: rootGetters,
+    mutations: rootMutations(() => appStore),
     actions: {
       loadFilters({ commit, getters }): void {
         const username: unknown = getters['user/getUsername']

@@ -7,7 +7,7 @@ import { localItemsOfType, platformCategories, underMapFilter } from '../content
 
 const initialState = (): BasicsState => ({ basics: [], categories: [] })
 
-export const basics: Module<BasicsState, RootState> = {
+export const basics = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -63,6 +63,6 @@ export const basics: Module<BasicsState, RootState> = {
       commit('setCategories', await platformCategories('media'))
     },
   },
-}
+} satisfies Module<BasicsState, RootState>
 
 export default basics

@@ -29,7 +29,7 @@ function validDeals(items: KwistRecord[]): KwistRecord[] {
   return kept
 }
 
-export const deals: Module<DealsState, RootState> = {
+export const deals = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -61,6 +61,6 @@ export const deals: Module<DealsState, RootState> = {
       commit('setDeals', newestUpdatedFirst(kept))
     },
   },
-}
+} satisfies Module<DealsState, RootState>
 
 export default deals

@@ -34,7 +34,7 @@ function startMs(event: KwistRecord): number {
   return Number.isNaN(start) ? Number.POSITIVE_INFINITY : start
 }
 
-export const events: Module<EventsState, RootState> = {
+export const events = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -97,6 +97,6 @@ export const events: Module<EventsState, RootState> = {
       commit('setCategories', await platformCategories('event'))
     },
   },
-}
+} satisfies Module<EventsState, RootState>
 
 export default events

@@ -6,7 +6,7 @@ import { favoritesKey, isUsername } from '../user-keys'
 
 const initialState = (): FavoritesState => ({ favorites: [] })
 
-export const favorites: Module<FavoritesState, RootState> = {
+export const favorites = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -48,6 +48,6 @@ export const favorites: Module<FavoritesState, RootState> = {
       for (const id of ids as FavoriteId[]) commit('addFavorite', id)
     },
   },
-}
+} satisfies Module<FavoritesState, RootState>
 
 export default favorites

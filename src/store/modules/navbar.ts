@@ -17,7 +17,7 @@ const initialState = (): NavbarState => ({
   navColor: 'dark',
 })
 
-export const navbar: Module<NavbarState, RootState> = {
+export const navbar = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -76,6 +76,6 @@ export const navbar: Module<NavbarState, RootState> = {
       Object.assign(state, initialState())
     },
   },
-}
+} satisfies Module<NavbarState, RootState>
 
 export default navbar

@@ -5,7 +5,7 @@ import type { PagesFilter, PagesState, RootState } from '../types'
 
 const initialState = (): PagesState => ({ filter: { category: null, page: null }, pages: [] })
 
-export const pages: Module<PagesState, RootState> = {
+export const pages = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -36,6 +36,6 @@ export const pages: Module<PagesState, RootState> = {
       Object.assign(state, initialState())
     },
   },
-}
+} satisfies Module<PagesState, RootState>
 
 export default pages

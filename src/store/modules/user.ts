@@ -38,7 +38,7 @@ function takeStored(state: UserState, field: 'savedAudiences' | 'savedInterests'
   return state[field]
 }
 
-export const user: Module<UserState, RootState> = {
+export const user = {
   namespaced: true,
   state: initialState,
   getters: {
@@ -118,6 +118,6 @@ export const user: Module<UserState, RootState> = {
       return record?.push ? client.activatePush() : client.deactivatePush()
     },
   },
-}
+} satisfies Module<UserState, RootState>
 
 export default user
