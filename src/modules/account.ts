@@ -1,8 +1,8 @@
-// The account screens' platform actions (registration, password reset, profile read and update),
-// sent through the client's request function, so that the screens never build requests themselves.
+// The account screens' platform actions (registration, password reset, profile read and update, the
+// introduction's audience and interest lists and choices), sent through the client's request function, so that the screens never build requests themselves.
 import type { ApiResult } from '../shared-modules/modules/lintwerk/v2/types'
 import type { Lintwerk } from '../shared-modules/modules/lintwerk/v2/Lintwerk'
-import type { UserRecord } from '../store/types'
+import type { TargetRecord, UserRecord } from '../store/types'
 import { auth as appAuth, type Auth } from './auth'
 import { config as appConfig, type AppConfig } from '../config'
 
@@ -37,12 +37,19 @@ export interface AccountDeps {
   config: Pick<AppConfig, 'lintwerk'>
 }
 
+/** The introduction's two steps: audiences ("targets") and interests ("targets/interests"). */
+export type TargetKind = 'audience' | 'interests'
+
 export interface Account {
   client(): RequestClient
   register(fields: Registration, organisationId?: number | string): Promise<ApiResult>
   resetPassword(email: string): Promise<ApiResult>
   loadSelf(): Promise<UserRecord>
   updateUser(fields: ProfileUpdate | PushUpdate): Promise<UserRecord>
+  /** The platform's list of audiences or interests, as it gives it (not a list: an empty one). */
+  loadTargets(kind: TargetKind): Promise<TargetRecord[]>
+  /** PUT "users" with the chosen audience or interest ids; the platform's user record. */
+  saveTargets(kind: TargetKind, ids: Array<TargetRecord['id']>): Promise<UserRecord>
 }
 
 export function createAccount(deps: AccountDeps): Account {
@@ -70,6 +77,14 @@ export function createAccount(deps: AccountDeps): Account {
     },
     async updateUser(fields) {
       return (await client()._communicate<UserRecord>('PUT', 'users', { ...fields })).data
+    },
+    async loadTargets(kind) {
+      const answer = await client()._communicate<TargetRecord[]>('GET', kind === 'audience' ? 'targets' : 'targets/interests')
+      return Array.isArray(answer.data) ? answer.data : []
+    },
+    async saveTargets(kind, ids) {
+      const body = kind === 'audience' ? { targets: ids } : { interests: ids }
+      return (await client()._communicate<UserRecord>('PUT', 'users', body)).data
     },
   }
 }
