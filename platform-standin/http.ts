@@ -143,6 +143,16 @@ export function sendJsonText(response: ServerResponse, status: number, text: str
   response.end(text)
 }
 
+/** An HTML page, as a proxy in front of the platform answers when the platform is down. */
+export function sendHtml(response: ServerResponse, status: number, html: string): void {
+  response.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(html)),
+  })
+  response.end(html)
+}
+
 export function sendFile(response: ServerResponse, contentType: string, data: Buffer): void {
   response.writeHead(200, {
     ...CORS_HEADERS,

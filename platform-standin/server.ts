@@ -8,7 +8,7 @@ import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { ROUTES, authorise, matchPattern, type ActionContext, type Headers, type Reply, type Route } from './actions'
-import { BodyError, CORS_HEADERS, isObject, parseBody, readBody, sendFile, sendJson, sendJsonText, summariseBody, type ParsedBody } from './http'
+import { BodyError, CORS_HEADERS, isObject, parseBody, readBody, sendFile, sendHtml, sendJson, sendJsonText, summariseBody, type ParsedBody } from './http'
 import { DEFAULT_SETTINGS, createState, loadCredentials, regenerateContent, resetState, type ContentSource, type StandinState } from './state'
 import type { FailSpec, JsonValue, RecordedRequest, StandinCredentials, StandinSettings } from './types'
 // The maps service is out of reach here: its script is answered by our own maps double.
@@ -67,7 +67,11 @@ function settingsProblem(patch: JsonValue): string | null {
   const isFailSpec = (value: JsonValue) =>
     value === 'network' ||
     (typeof value === 'number' && Number.isInteger(value) && value >= 100 && value <= 599) ||
-    (isObject(value) && typeof value.status === 'number' && value.status >= 100 && value.status <= 599)
+    (isObject(value) &&
+      typeof value.status === 'number' &&
+      value.status >= 100 &&
+      value.status <= 599 &&
+      (value.html === undefined || typeof value.html === 'string'))
   for (const [key, value] of Object.entries(patch)) {
     const fine =
       key === 'expiresIn' ? typeof value === 'number' && Number.isFinite(value)
@@ -196,6 +200,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return
     }
     const status = typeof spec === 'number' ? spec : spec.status
+    if (typeof spec === 'object' && spec.html !== undefined) return sendHtml(response, status, spec.html)
     const body = typeof spec === 'object' && spec.body !== undefined ? spec.body : { message: `Stand-in failure of ${action} (status ${status}).` }
     sendJson(response, status, body)
   }

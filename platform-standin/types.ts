@@ -121,7 +121,8 @@ export interface ChatGroup {
 }
 
 /** How an action should fail: a status (with a default JSON body), a status with a body, or a dropped connection. */
-export type FailSpec = number | 'network' | { status: number; body?: JsonValue }
+/** A status with the platform's JSON (`body`, or a default message), an HTML page (`html`, as a proxy answers), or a dropped connection. */
+export type FailSpec = number | 'network' | { status: number; body?: JsonValue; html?: string }
 
 export interface StandinSettings {
   /** Seconds until a new access token expires (`expires_in`). */

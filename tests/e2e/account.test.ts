@@ -1,11 +1,12 @@
 // The account screens in Chromium against the stand-in: start, login, forgotten password,
 // registration, profile, privacy statement and the version number.
 import { describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { useChromium } from '../support/browser'
 import { FIXTURE_USERS } from '../../platform-standin/fixtures'
+import { NO_CONNECTION_MESSAGE, STORAGE_FULL_MESSAGE } from '../../src/modules/user-messages'
 import { openApp, standin as standinOf, storageOf, waitForRoute, waitForShell } from './app-support'
-import { checkScreen } from './screen-check'
+import { PHONE_VIEWPORT, checkScreen } from './screen-check'
 
 const appUrl = inject('appUrl')
 const standinUrl = inject('standinUrl')
@@ -29,6 +30,15 @@ async function markedLabels(page: Page): Promise<string[]> {
   return page.locator('label.error').evaluateAll((labels) => labels.map((label) => (label as HTMLLabelElement).htmlFor))
 }
 
+/** Whether the error block stands in sight, below the fixed navigation bar. */
+async function errorsInSight(page: Page): Promise<boolean> {
+  return page.locator('.form-errors').evaluate((block) => {
+    const { top, bottom } = block.getBoundingClientRect()
+    const navbar = document.querySelector('.navbar')?.getBoundingClientRect().bottom ?? 0
+    return top >= navbar && bottom <= window.innerHeight
+  })
+}
+
 async function startScreen(page: Page): Promise<void> {
   await waitForShell(page)
   await page.locator('.home').waitFor()
@@ -36,10 +46,7 @@ async function startScreen(page: Page): Promise<void> {
 
 /** Logs in through the login screen; jan's choices are saved, so the introduction passes him on to the dashboard. */
 async function logInOnScreen(page: Page, username: string, password: string): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = '#/login'
-  })
-  await page.locator('.login').waitFor()
+  await openScreen(page, 'login')
   await page.getByLabel('E-mailadres').fill(username)
   await page.getByLabel('Wachtwoord').fill(password)
   await page.getByLabel('Wachtwoord').press('Enter')
@@ -47,12 +54,15 @@ async function logInOnScreen(page: Page, username: string, password: string): Pr
   await page.waitForFunction(() => window.store.getters['user/getUser'].id > 0)
 }
 
-async function openProfile(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = '#/profile'
-  })
-  await page.locator('.profile').waitFor()
+/** Opens an account screen by its route; each screen's root carries its route's name as class. */
+async function openScreen(page: Page, route: 'login' | 'register' | 'forgot-password' | 'profile'): Promise<void> {
+  await page.evaluate((name) => {
+    location.hash = `#/${name}`
+  }, route)
+  await page.locator(`.${route}`).waitFor()
 }
+
+const openProfile = (page: Page) => openScreen(page, 'profile')
 
 describe('the start screen', () => {
   it('at a first start asks a token without credentials, stays on the start screen, and offers its ways in', async () => {
@@ -299,6 +309,232 @@ describe('the profile screen', () => {
     const put = (await standin.requests()).find((request) => request.method === 'PUT' && request.path === 'v1/users')
     expect(put?.body).toEqual({ name: jan.name, email: jan.email, push: true })
     expect(await page.evaluate(() => window.store.getters['user/getUser'].push)).toBe(true)
+    await context.close()
+  })
+})
+
+/** Ways in which a request of the app gets no answer from the platform; each gives the means to end it. */
+const OUTAGES: Array<[string, (context: BrowserContext, action: string) => Promise<() => Promise<void>>]> = [
+  [
+    'no connection',
+    async (context) => {
+      await context.setOffline(true)
+      return () => context.setOffline(false)
+    },
+  ],
+  ['a reset connection', (_context, action) => failAction(action, 'network')],
+  [
+    "a proxy's HTML error page",
+    (_context, action) => failAction(action, { status: 502, html: '<html><body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>' }),
+  ],
+]
+
+async function failAction(action: string, failure: unknown): Promise<() => Promise<void>> {
+  await standin.settings({ failActions: { [action]: failure } })
+  return () => standin.settings({ failActions: {} })
+}
+
+async function fillRegistration(page: Page, email: string, name = 'Nieuw Lid'): Promise<void> {
+  await page.getByLabel('Naam').fill(name)
+  await page.getByLabel('E-mailadres').fill(email)
+  await page.getByLabel('Wachtwoord', { exact: true }).fill('Geheim123')
+  await page.getByLabel('Bevestig wachtwoord').fill('Geheim123')
+}
+
+/** The account forms, each with its way in, its filled-in form, its submit button and the action it sends. */
+interface AccountForm {
+  screen: string
+  action: string
+  path: string
+  button: string
+  open(page: Page): Promise<void>
+  fill(page: Page): Promise<void>
+}
+
+const FORMS: AccountForm[] = [
+  {
+    screen: 'login',
+    action: 'oauth/token',
+    path: 'POST oauth/token',
+    button: 'Inloggen',
+    open: (page) => openScreen(page, 'login'),
+    fill: async (page) => {
+      await page.getByLabel('E-mailadres').fill(jan.username)
+      await page.getByLabel('Wachtwoord').fill(jan.password)
+    },
+  },
+  {
+    screen: 'forgot-password',
+    action: 'password/reset',
+    path: 'POST v1/password/reset/',
+    button: 'Verstuur',
+    open: (page) => openScreen(page, 'forgot-password'),
+    fill: (page) => page.getByLabel('E-mailadres').fill(jan.email),
+  },
+  {
+    screen: 'register',
+    action: 'users/register/15',
+    path: 'POST v1/users/register/15',
+    button: 'Registreren',
+    open: (page) => openScreen(page, 'register'),
+    fill: (page) => fillRegistration(page, 'nieuw.lid@kroonveld.test'),
+  },
+  {
+    screen: 'profile',
+    action: 'users',
+    path: 'PUT v1/users',
+    button: 'Wijzigingen opslaan',
+    open: async (page) => {
+      await logInOnScreen(page, jan.username, jan.password)
+      await openProfile(page)
+    },
+    fill: (page) => page.getByLabel('Naam').fill('Jan de Tweede'),
+  },
+]
+
+describe('the account forms', () => {
+  it.each(FORMS)('$screen: three quick taps on its button send one request', async (form) => {
+    const { page, context } = await openApp(browser(), appUrl)
+    await startScreen(page)
+    await form.open(page)
+    await form.fill(page)
+    await standin.forgetRequests()
+    await standin.settings({ delayMs: { [form.action]: 800 } })
+    await page.getByRole('button', { name: form.button }).click({ clickCount: 3, delay: 30 })
+    // While the request runs, the form offers no second one.
+    expect(await page.locator('.account-form, .profile-form').locator('button:enabled[type="submit"]').count()).toBe(0)
+    await expect.poll(async () => (await standin.paths()).filter((path) => path === form.path).length).toBe(1)
+    await page.waitForTimeout(1200)
+    expect((await standin.paths()).filter((path) => path === form.path)).toHaveLength(1)
+    await context.close()
+  })
+
+  it.each(FORMS)('$screen: a request without an answer says that there is no connection, and nothing else changes', async (form) => {
+    const { page, context } = await openApp(browser(), appUrl)
+    // A phone with its keyboard open: the button sits below the fields' findings.
+    await page.setViewportSize({ width: PHONE_VIEWPORT.width, height: 480 })
+    await startScreen(page)
+    await form.open(page)
+    const hash = await page.evaluate(() => location.hash)
+    await form.fill(page)
+    for (const [outage, start] of OUTAGES) {
+      const end = await start(context, form.action)
+      await page.getByRole('button', { name: form.button }).click()
+      await expect.poll(() => errorTexts(page), { message: outage }).toEqual([NO_CONNECTION_MESSAGE])
+      expect(await markedLabels(page)).toEqual([])
+      expect(await page.evaluate(() => location.hash)).toBe(hash)
+      expect(await page.getByRole('button', { name: form.button }).isEnabled()).toBe(true)
+      expect(await errorsInSight(page)).toBe(true)
+      if (outage === "a proxy's HTML error page") await checkScreen(page, `${form.screen}-no-connection`)
+      await end()
+    }
+    // The typed values stayed: once the platform answers again, the same tap goes through.
+    await standin.forgetRequests()
+    await page.getByRole('button', { name: form.button }).click()
+    await expect.poll(async () => (await standin.paths()).includes(form.path)).toBe(true)
+    await expect.poll(() => errorTexts(page)).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the login screen, when it cannot keep the tokens', () => {
+  it('says that the storage is full, not that the password is wrong', async () => {
+    const { page, context } = await openApp(browser(), appUrl)
+    await startScreen(page)
+    await openScreen(page, 'login')
+    // Fill the key-value storage to its real quota, down to the last character.
+    await page.evaluate(() => {
+      let size = 1 << 20
+      for (let index = 0; size > 0; index++) {
+        try {
+          localStorage.setItem(`filler-${index}`, 'x'.repeat(size))
+        } catch {
+          size = Math.floor(size / 2)
+        }
+      }
+    })
+    await page.getByLabel('E-mailadres').fill(jan.username)
+    await page.getByLabel('Wachtwoord').fill(jan.password)
+    await page.getByRole('button', { name: 'Inloggen' }).click()
+    await expect.poll(() => errorTexts(page)).toEqual([STORAGE_FULL_MESSAGE])
+    expect(await page.evaluate(() => location.hash)).toBe('#/login')
+    expect(await page.getByRole('button', { name: 'Inloggen' }).isEnabled()).toBe(true)
+    await checkScreen(page, 'login-storage-full')
+    await context.close()
+  })
+})
+
+describe('what the account forms read from their fields', () => {
+  it('sends the password reset and the login without the blanks around the address', async () => {
+    const { page, context } = await openApp(browser(), appUrl)
+    await startScreen(page)
+    await openScreen(page, 'forgot-password')
+    await standin.forgetRequests()
+    await page.getByLabel('E-mailadres').fill(`  ${jan.email} `)
+    await page.getByRole('button', { name: 'Verstuur' }).click()
+    await waitForRoute(page, '#/login')
+    await page.locator('.login .account-success').waitFor()
+    expect(await page.locator('.account-success').textContent()).toBe(`Er is een email met een reset link verstuurd naar ${jan.email}.`)
+    const resets = (await standin.requests()).filter((request) => request.path === 'v1/password/reset/')
+    expect(resets.map((request) => request.body)).toEqual([{ email: jan.email }])
+
+    await page.getByLabel('E-mailadres').fill(`${jan.username} `)
+    await page.getByLabel('Wachtwoord').fill(jan.password)
+    await page.getByRole('button', { name: 'Inloggen' }).click()
+    await waitForRoute(page, '#/dashboard')
+    const grant = (await standin.requests()).find((request) => request.path === 'oauth/token' && (request.body as { username?: string }).username)
+    expect((grant?.body as { username: string }).username).toBe(jan.username)
+    await context.close()
+  })
+
+  it('registers the address and the name without the blanks around them', async () => {
+    const { page, context } = await openApp(browser(), appUrl)
+    await startScreen(page)
+    await openScreen(page, 'register')
+    await standin.forgetRequests()
+    const address = 'nieuw.lid@kroonveld.test'
+    await fillRegistration(page, ` ${address}  `, ' Nieuw Lid ')
+    await page.getByRole('button', { name: 'Registreren' }).click()
+    await waitForRoute(page, '#/login')
+    await page.locator('.login .account-success').waitFor()
+    expect(await page.getByLabel('E-mailadres').inputValue()).toBe(address)
+    const registration = (await standin.requests()).find((request) => request.path === 'v1/users/register/15')
+    expect(registration?.body).toMatchObject({ name: 'Nieuw Lid', username: address, email: address })
+    await context.close()
+  })
+
+  it('on the profile refuses a name of blanks, sends the address without blanks, and shows the platform\'s findings at their fields', async () => {
+    const { page, context } = await openApp(browser(), appUrl)
+    await startScreen(page)
+    await logInOnScreen(page, jan.username, jan.password)
+    await openProfile(page)
+    await standin.forgetRequests()
+
+    await page.getByLabel('Naam').fill('   ')
+    await page.getByRole('button', { name: 'Wijzigingen opslaan' }).click()
+    expect(await errorTexts(page)).toEqual(['Vul je naam in'])
+    expect(await markedLabels(page)).toEqual(['profile-name'])
+    expect(await standin.paths()).toEqual([])
+
+    // A name longer than the platform takes: its message at the name, beside the form's own.
+    await page.getByLabel('Naam').fill('Jan '.repeat(70))
+    await page.getByLabel('E-mailadres').fill(`${jan.email} `)
+    await page.getByRole('button', { name: 'Wijzigingen opslaan' }).click()
+    const nameMessage = page.locator('#profile-name-message')
+    await nameMessage.waitFor()
+    expect(await nameMessage.textContent()).toBe('The name may not be greater than 255 characters.')
+    expect(await errorTexts(page)).toEqual(['U bent vergeten iets in te vullen!', 'The name may not be greater than 255 characters.'])
+    expect(await markedLabels(page)).toEqual(['profile-name'])
+    await checkScreen(page, 'profile-refused')
+
+    await page.getByLabel('Naam').fill(' Jan de Tweede ')
+    await page.getByRole('button', { name: 'Wijzigingen opslaan' }).click()
+    await page.getByText('Profiel successvol geupdate').waitFor()
+    const saves = (await standin.requests()).filter((request) => request.method === 'PUT' && request.path === 'v1/users')
+    expect(saves.map((request) => request.body)).toEqual([
+      { name: 'Jan '.repeat(70).trim(), email: jan.email, password: null, push: false },
+      { name: 'Jan de Tweede', email: jan.email, password: null, push: false },
+    ])
     await context.close()
   })
 })

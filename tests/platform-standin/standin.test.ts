@@ -264,6 +264,17 @@ describe('control API', () => {
     expect((await call('GET', 'v1/draals/all/kwists', { headers: guestHeaders() })).status).toBe(200)
   })
 
+  it('answers a configured action with an HTML error page, as a proxy in front of a dead platform does', async () => {
+    const html = '<html><body><h1>502 Bad Gateway</h1></body></html>'
+    expect((await call('POST', '__standin/settings', { json: { failActions: { 'password/reset': { status: 502, html } } } })).status).toBe(200)
+    const response = await fetch(standin.url + 'v1/password/reset/', { method: 'POST', headers: { 'Content-type': 'application/json' }, body: '{}' })
+    expect(response.status).toBe(502)
+    expect(response.headers.get('content-type')).toContain('text/html')
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    expect(await response.text()).toBe(html)
+    expect((await call('POST', '__standin/settings', { json: { failActions: { 'password/reset': { status: 502, html: 5 } } } })).status).toBe(400)
+  })
+
   it('serves overridden item fields wherever the item is listed, until reset', async () => {
     const description = '<img src=x onerror="alert(1)">'
     expect((await call('POST', '__standin/settings', { json: { itemOverrides: { 113: { description } } } })).status).toBe(200)

@@ -1,5 +1,7 @@
 // The account forms' findings: each form runs all its checks, in their fixed order, and shows every
 // finding at once; a form with findings sends nothing.
+import { isNoAnswer, isStorageFull } from '../../shared-modules/modules/lintwerk/v2/failure'
+import { NO_CONNECTION_MESSAGE, STORAGE_FULL_MESSAGE } from '../../modules/user-messages'
 
 export interface FormError {
   /** The input the finding concerns; none for a finding about the form as a whole. */
@@ -87,14 +89,29 @@ function firstMessage(messages: unknown): string | undefined {
   return typeof first === 'string' && first !== '' ? first : undefined
 }
 
-/** A refused form's findings: the first message of every refused field. Any other failure gives none. */
-export function platformFindings(failure: unknown): FormError[] {
+/**
+ * A refused form's findings: the first message of every refused field, at the form's input of that
+ * name (`inputs` maps the platform's field names where the form names its inputs otherwise).
+ * Any other failure gives none.
+ */
+export function platformFindings(failure: unknown, inputs: Record<string, string> = {}): FormError[] {
   const found: FormError[] = []
   for (const [field, messages] of refusedFields(failure)) {
     const message = firstMessage(messages)
-    if (message) found.push({ field, message })
+    if (message) found.push({ field: inputs[field] ?? field, message })
   }
   return found
+}
+
+/**
+ * A form's failed request as findings. A request that got no answer (no connection, a reset, a
+ * server error) and a full storage say so, so that nobody retypes a right password; an answer of
+ * the platform gives the form's own findings (`answered`).
+ */
+export function requestFindings(failure: unknown, answered: (failure: unknown) => FormError[]): FormError[] {
+  if (isStorageFull(failure)) return [{ message: STORAGE_FULL_MESSAGE }]
+  if (isNoAnswer(failure)) return [{ message: NO_CONNECTION_MESSAGE }]
+  return answered(failure)
 }
 
 /**

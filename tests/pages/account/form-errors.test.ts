@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_CONNECTION_MESSAGE, STORAGE_FULL_MESSAGE } from '../../../src/modules/user-messages'
 import {
   hasFieldError,
   loginFindings,
@@ -6,6 +7,7 @@ import {
   profileFindings,
   registrationFindings,
   registrationRefusal,
+  requestFindings,
   resetFindings,
   type ProfileFields,
 } from '../../../src/pages/account/form-errors'
@@ -110,5 +112,19 @@ describe("the platform's refusal of a registration", () => {
   ])('adds nothing for %s', (_case, failure) => {
     expect(registrationRefusal(failure)).toEqual([])
     expect(platformFindings(failure)).toEqual([])
+  })
+})
+
+describe('a failed request of a form', () => {
+  const answer = (status: number) => ({ message: String(status), status, response: { status, _data: { message: 'x', data: { email: ['The email has already been taken.'] } } } })
+  const refused = (failure: unknown) => platformFindings(failure)
+
+  it.each([
+    ['a server error, even one that lists fields', answer(503), [NO_CONNECTION_MESSAGE]],
+    ['a refusal of the platform', answer(422), ['The email has already been taken.']],
+    ['a full storage', new DOMException('quota', 'QuotaExceededError'), [STORAGE_FULL_MESSAGE]],
+    ['the send gate', 'Something went wrong authenticating the Lintwerk API call.', []],
+  ])('after %s shows %j', (_case, failure, expected) => {
+    expect(messages(requestFindings(failure, refused))).toEqual(expected)
   })
 })
