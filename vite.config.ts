@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { inlinePictures } from './scripts/inline-pictures'
+import { inlinePictures } from './scripts/inline-pictures.ts'
 
 /**
  * Marks the start script for eager compilation (V8's compile hint, a plain comment elsewhere): nearly
