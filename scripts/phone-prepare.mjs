@@ -22,8 +22,9 @@ function run(command, args, cwd) {
 }
 
 if (!existsSync(`${phone}node_modules/.bin/cordova`)) run('npm', ['ci', '--no-audit', '--no-fund'], phone)
-// The diagnostics plug-in keeps only the modules that config.xml names (its own install step,
-// which npm may leave out): without it the app would ask for camera, contacts, … permissions.
+// The diagnostics plug-in keeps only the modules that config.xml names (its own install step, which
+// phone/package.json's allowScripts keeps npm from running): without it the app would ask for camera,
+// contacts, … permissions.
 run('node', ['scripts/apply-modules.js'], `${phone}node_modules/cordova.plugins.diagnostic`)
 run('npx', ['vite', 'build', ...buildMode], root)
 // No telemetry question: CI has no one to answer it.
