@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { inlinePictures } from './scripts/inline-pictures'
+import { inlinePictures } from './scripts/inline-pictures.ts'
+import { releaseSettings } from './scripts/release-settings.ts'
 
 /**
  * Marks the start script for eager compilation (V8's compile hint, a plain comment elsewhere): nearly
@@ -29,7 +30,7 @@ function compileHint(): Plugin {
 export const viteConfig: UserConfig = {
   // Relative asset paths: a phone web view loads the app from files.
   base: './',
-  plugins: [vue(), inlinePictures(), compileHint()],
+  plugins: [vue(), inlinePictures(), compileHint(), releaseSettings()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -59,7 +59,8 @@ async function buildApp(apiUrl: string): Promise<string> {
   // Environment settings win over the .env files: the build talks to this run's stand-in.
   process.env.VITE_LINTWERK_LIVE_URL = apiUrl
   process.env.VITE_LINTWERK_TEST_URL = apiUrl
-  await build({ root: repoRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // The development build: the release build refuses the stand-in's settings.
+  await build({ root: repoRoot, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   return outDir
 }
 

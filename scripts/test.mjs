@@ -38,7 +38,7 @@ run('lint', 'npx', ['eslint', '.'])
 vitest('unit')
 vitest('integration')
 // The phone tests run the app on the real cordova.js and plug-in scripts of a Cordova prepare.
-run('phone prepare', 'npm', ['run', 'phone:prepare'])
+run('phone prepare', 'npm', ['run', 'phone:prepare', '--', '--mode', 'development'])
 vitest('e2e')
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`)
