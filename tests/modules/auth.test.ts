@@ -15,6 +15,7 @@ function fakeClient(overrides: Partial<Record<keyof Lintwerk, unknown>> = {}) {
     setCredentials: vi.fn(() => undefined),
     _authenticate: vi.fn(() => Promise.resolve(true as const)),
     _validToken: vi.fn(() => 1 as const),
+    _loginStands: vi.fn(() => false),
     logout: vi.fn(async () => {
       for (const key of ['lintwerk.access_token', 'lintwerk.refresh_token', GUEST_KEY, 'custom_uuid']) localStorage.removeItem(key)
     }),
