@@ -14,7 +14,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setUp(overrides: Partial<StartUpDeps> = {}, client: Partial<Lintwerk> = {}) {
   const events: string[] = []
-  const theClient = { getIsGuest: () => false, ...client } as Lintwerk
+  const theClient = { getIsGuest: () => false, _loginStands: () => false, ...client } as Lintwerk
   const deps = {
     app: { use: vi.fn(() => events.push('use')), mount: vi.fn(() => events.push('mount')) },
     store: {
@@ -142,13 +142,14 @@ describe('initVueApp', () => {
     expect(events).toEqual(['use', 'use', 'user/loadProfile', 'mount', 'replace dashboard'])
   })
 
-  it('after a refused restore mounts, logs out and goes to login', async () => {
+  it('after a refused restore logs out, then mounts and goes to login', async () => {
     localStorage.setItem('lintwerk.access_token', 'dead-token')
     const { startUp, deps, events } = setUp()
     startUp.initVueApp()
     ;(vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean) => void }])[2].onAuth(deps.auth.lintwerk, false)
     await tick()
-    expect(events).toEqual(['use', 'use', 'mount', 'logout', 'replace login'])
+    // The shell, mounted after the logout, finds no token and starts no content load.
+    expect(events).toEqual(['use', 'use', 'logout', 'mount', 'replace login'])
   })
 
   it('in guest mode asks no profile', async () => {
@@ -171,7 +172,7 @@ describe('the start', () => {
       client_id: config.lintwerk.client_id,
       client_secret: config.lintwerk.client_secret,
       organisation_id: config.lintwerk.organisationId,
-      options: { onInitialised: expect.any(Function) },
+      options: { onInitialised: expect.any(Function), onRenewalRefused: expect.any(Function) },
     })
   })
 
