@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStartUp, type StartUpDeps } from '../src/start-up'
+import { createStartUp, SIGNED_OUT_PARAM, type StartUpDeps } from '../src/start-up'
 import { LAST_UPDATE_KEY } from '../src/content-loading'
 import { config } from '../src/config'
 import type { Lintwerk } from '../src/shared-modules/modules/lintwerk/v2/Lintwerk'
@@ -152,12 +152,49 @@ describe('initVueApp', () => {
     expect(events).toEqual(['use', 'use', 'logout', 'mount', 'replace login'])
   })
 
+  it('after a restore without an answer goes on as with a valid token: profile, mount, dashboard', async () => {
+    localStorage.setItem('lintwerk.access_token', 'expired-token')
+    const noAnswer = new Error('no network')
+    const { startUp, deps, events } = setUp({}, { _loginStands: (failure: unknown) => failure === noAnswer })
+    startUp.initVueApp()
+    const options = (vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean, f?: unknown) => void }])[2]
+    options.onAuth(deps.auth.lintwerk, false, noAnswer)
+    await tick()
+    expect(events).toEqual(['use', 'use', 'user/loadProfile', 'user/setUser', 'mount', 'replace dashboard'])
+  })
+
   it('in guest mode asks no profile', async () => {
     const { startUp, deps, events } = setUp({}, { getIsGuest: () => ({ type: 'appsecret', token: 's' }) })
     startUp.initVueApp()
     ;(vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean) => void }])[2].onAuth(deps.auth.lintwerk, true)
     await tick()
     expect(events).toEqual(['use', 'use', 'mount', 'replace dashboard'])
+  })
+})
+
+describe('a renewal the platform refuses on a call', () => {
+  it('logs out, hides the loader and shows login with the signed-out message', async () => {
+    const { startUp, deps, events } = setUp()
+    startUp.initVueApp()
+    await startUp.onRenewalRefused()
+    expect(events).toEqual(['use', 'use', 'mount', 'logout', 'setIsLoading false', 'replace login'])
+    expect(vi.mocked(deps.router.replace).mock.calls[0][0]).toEqual({ name: 'login', state: { [SIGNED_OUT_PARAM]: true } })
+  })
+
+  it('during a restore keeps the restore from going on to the dashboard, and logs out once', async () => {
+    localStorage.setItem('lintwerk.access_token', 'forgotten-token')
+    const { startUp, deps, events } = setUp()
+    vi.mocked(deps.store.dispatch).mockImplementation(async (type: string) => {
+      events.push(type)
+      // The profile request's token is refused, and so is its renewal.
+      void startUp.onRenewalRefused()
+      void startUp.onRenewalRefused()
+      throw undefined
+    })
+    startUp.initVueApp()
+    ;(vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean) => void }])[2].onAuth(deps.auth.lintwerk, true)
+    await tick()
+    expect(events).toEqual(['use', 'use', 'user/loadProfile', 'logout', 'mount', 'setIsLoading false', 'replace login'])
   })
 })
 
