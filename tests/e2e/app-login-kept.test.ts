@@ -53,6 +53,11 @@ async function keepFavoriteAndFilter(page: Page): Promise<Kept> {
   return kept
 }
 
+/** The storage after a logout: the two kept values, nothing else. */
+function onlyKept(kept: Kept): Record<string, string> {
+  return { [FAVORITES_KEY]: JSON.stringify(kept.favorites), [FILTERS_KEY]: JSON.stringify(kept.filters) }
+}
+
 async function inStore(page: Page): Promise<Kept> {
   return page.evaluate(() => ({ favorites: [...window.store.getters['favorites/getFavorites']], filters: [...window.store.getters.getFilters] }))
 }
@@ -109,7 +114,6 @@ describe('a start without a connection', () => {
     const { page, context } = await signedInKeeping()
     await expireAccessToken(page)
     await takePlatformAway(context)
-    await standin.forgetRequests()
 
     await page.evaluate(() => (location.hash = '#/favorites'))
     await page.locator('.favorites-rows li').first().waitFor()
@@ -127,7 +131,7 @@ describe('a refused restore', () => {
 
     await page.goto(appUrl)
     await waitForRoute(page, '#/login')
-    await expect.poll(() => storageOf(page)).toEqual({ [FAVORITES_KEY]: JSON.stringify(kept.favorites), [FILTERS_KEY]: JSON.stringify(kept.filters) })
+    await expect.poll(() => storageOf(page)).toEqual(onlyKept(kept))
 
     await standin.settings({ failActions: {} })
     await logInOnScreen(page)
@@ -180,7 +184,7 @@ describe('a token the platform refuses on a call', () => {
     await page.getByText('Je bent uitgelogd. Log opnieuw in.').waitFor()
     expect(await page.locator('.form-errors p').allTextContents()).toEqual(['Je bent uitgelogd. Log opnieuw in.'])
     expect(await grantTypes()).toEqual(['refresh_token'])
-    expect(await storageOf(page)).toEqual({ [FAVORITES_KEY]: JSON.stringify(kept.favorites), [FILTERS_KEY]: JSON.stringify(kept.filters) })
+    expect(await storageOf(page)).toEqual(onlyKept(kept))
     expect(await page.evaluate(() => window.store.getters.getIsLoading)).toBe(false)
     await checkScreen(page, 'login-signed-out')
 
