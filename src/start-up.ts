@@ -11,10 +11,13 @@ import type { AppConfig } from './config'
 import type { Auth } from './modules/auth'
 import type { StoreLike } from './store-like'
 import { LAST_UPDATE_KEY, readAheadLocalContent } from './content-loading'
+import { withParams } from './routes/params'
 
 export const ACCESS_TOKEN_KEY = 'lintwerk.access_token'
 export const MOUNT_POINT = '#app'
 export const REFRESH_AFTER_HOURS = 12
+/** Carried to `login` after the platform ended the user's login: the login screen says so. */
+export const SIGNED_OUT_PARAM = 'signedOut'
 
 /** A plugin of the root instance (the store, the router). */
 export interface Installable {
@@ -41,6 +44,8 @@ export interface StartUp {
   lintwerkConfig: ClientParams
   setLintwerk(): Lintwerk
   onInitialised(client: Lintwerk): void
+  /** The platform refused to renew the user's login on a call: log out and show `login`. */
+  onRenewalRefused(): Promise<void>
   initVueApp(): void
   onResume(): Promise<void>
   onLinkClick(event: Event): void
@@ -60,6 +65,8 @@ export function createStartUp(deps: StartUpDeps): StartUp {
   const { store } = deps
   let created = false
   let mounted = false
+  let forcedLogouts = 0
+  let forcedLogout: Promise<void> | null = null
 
   const lintwerkConfig: ClientParams = {
     app: deps.config.lintwerk.app,
@@ -67,7 +74,10 @@ export function createStartUp(deps: StartUpDeps): StartUp {
     client_id: deps.config.lintwerk.client_id,
     client_secret: deps.config.lintwerk.client_secret,
     organisation_id: deps.config.lintwerk.organisationId,
-    options: { onInitialised: (client: Lintwerk) => startUp.onInitialised(client) },
+    options: {
+      onInitialised: (client: Lintwerk) => startUp.onInitialised(client),
+      onRenewalRefused: () => void startUp.onRenewalRefused(),
+    },
   }
 
   const mount = () => {
@@ -76,7 +86,18 @@ export function createStartUp(deps: StartUpDeps): StartUp {
     deps.app.mount(deps.mountPoint ?? MOUNT_POINT)
   }
 
-  async function onAuth(client: Lintwerk, authenticated: boolean): Promise<void> {
+  const logOut = async (): Promise<void> => {
+    try {
+      await deps.auth.logout()
+    } catch (error) {
+      console.error('error logging out', error)
+    }
+  }
+
+  async function onAuth(client: Lintwerk, ok: boolean, failure?: unknown): Promise<void> {
+    // A restore that got no answer goes on as one with a valid token and no network.
+    const authenticated = ok || client._loginStands(failure)
+    const forcedBefore = forcedLogouts
     if (authenticated && !client.getIsGuest()) {
       try {
         const user = await store.dispatch('user/loadProfile')
@@ -86,16 +107,17 @@ export function createStartUp(deps: StartUpDeps): StartUp {
         // The profile request logged its failure; the start goes on.
       }
     }
-    mount()
     if (!authenticated) {
-      try {
-        await deps.auth.logout()
-      } catch (error) {
-        console.error('error logging out', error)
-      }
+      // Logged out before the shell is mounted, so that it starts no content load for tokens that
+      // are about to go: that load would ask a token of its own.
+      await logOut()
+      mount()
       await deps.router.replace({ name: 'login' })
       return
     }
+    mount()
+    // The profile request ended the login: that logout shows `login`.
+    if (forcedLogouts !== forcedBefore) return
     await deps.router.replace({ name: 'dashboard' })
   }
 
@@ -116,6 +138,20 @@ export function createStartUp(deps: StartUpDeps): StartUp {
       startUp.initVueApp()
     },
 
+    onRenewalRefused() {
+      if (!forcedLogout) {
+        forcedLogouts++
+        forcedLogout = (async () => {
+          await logOut()
+          store.commit('setIsLoading', false)
+          await deps.router.replace(withParams({ name: 'login' }, { [SIGNED_OUT_PARAM]: true }))
+        })().finally(() => {
+          forcedLogout = null
+        })
+      }
+      return forcedLogout
+    },
+
     initVueApp() {
       if (!created) {
         created = true
@@ -129,7 +165,7 @@ export function createStartUp(deps: StartUpDeps): StartUp {
         deps.auth.authenticate(null, null, {
           push: false,
           access_token: accessToken ?? undefined,
-          onAuth: (authClient, authenticated) => void onAuth(authClient, authenticated),
+          onAuth: (authClient, authenticated, failure) => void onAuth(authClient, authenticated, failure),
         })
         return
       }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStartUp, type StartUpDeps } from '../src/start-up'
+import { createStartUp, SIGNED_OUT_PARAM, type StartUpDeps } from '../src/start-up'
 import { LAST_UPDATE_KEY } from '../src/content-loading'
 import { config } from '../src/config'
 import type { Lintwerk } from '../src/shared-modules/modules/lintwerk/v2/Lintwerk'
@@ -14,7 +14,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 function setUp(overrides: Partial<StartUpDeps> = {}, client: Partial<Lintwerk> = {}) {
   const events: string[] = []
-  const theClient = { getIsGuest: () => false, ...client } as Lintwerk
+  const theClient = { getIsGuest: () => false, _loginStands: () => false, ...client } as Lintwerk
   const deps = {
     app: { use: vi.fn(() => events.push('use')), mount: vi.fn(() => events.push('mount')) },
     store: {
@@ -142,13 +142,25 @@ describe('initVueApp', () => {
     expect(events).toEqual(['use', 'use', 'user/loadProfile', 'mount', 'replace dashboard'])
   })
 
-  it('after a refused restore mounts, logs out and goes to login', async () => {
+  it('after a refused restore logs out, then mounts and goes to login', async () => {
     localStorage.setItem('lintwerk.access_token', 'dead-token')
     const { startUp, deps, events } = setUp()
     startUp.initVueApp()
     ;(vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean) => void }])[2].onAuth(deps.auth.lintwerk, false)
     await tick()
-    expect(events).toEqual(['use', 'use', 'mount', 'logout', 'replace login'])
+    // The shell, mounted after the logout, finds no token and starts no content load.
+    expect(events).toEqual(['use', 'use', 'logout', 'mount', 'replace login'])
+  })
+
+  it('after a restore without an answer goes on as with a valid token: profile, mount, dashboard', async () => {
+    localStorage.setItem('lintwerk.access_token', 'expired-token')
+    const noAnswer = new Error('no network')
+    const { startUp, deps, events } = setUp({}, { _loginStands: (failure: unknown) => failure === noAnswer })
+    startUp.initVueApp()
+    const options = (vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean, f?: unknown) => void }])[2]
+    options.onAuth(deps.auth.lintwerk, false, noAnswer)
+    await tick()
+    expect(events).toEqual(['use', 'use', 'user/loadProfile', 'user/setUser', 'mount', 'replace dashboard'])
   })
 
   it('in guest mode asks no profile', async () => {
@@ -157,6 +169,32 @@ describe('initVueApp', () => {
     ;(vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean) => void }])[2].onAuth(deps.auth.lintwerk, true)
     await tick()
     expect(events).toEqual(['use', 'use', 'mount', 'replace dashboard'])
+  })
+})
+
+describe('a renewal the platform refuses on a call', () => {
+  it('logs out, hides the loader and shows login with the signed-out message', async () => {
+    const { startUp, deps, events } = setUp()
+    startUp.initVueApp()
+    await startUp.onRenewalRefused()
+    expect(events).toEqual(['use', 'use', 'mount', 'logout', 'setIsLoading false', 'replace login'])
+    expect(vi.mocked(deps.router.replace).mock.calls[0][0]).toEqual({ name: 'login', state: { [SIGNED_OUT_PARAM]: true } })
+  })
+
+  it('during a restore keeps the restore from going on to the dashboard, and logs out once', async () => {
+    localStorage.setItem('lintwerk.access_token', 'forgotten-token')
+    const { startUp, deps, events } = setUp()
+    vi.mocked(deps.store.dispatch).mockImplementation(async (type: string) => {
+      events.push(type)
+      // The profile request's token is refused, and so is its renewal.
+      void startUp.onRenewalRefused()
+      void startUp.onRenewalRefused()
+      throw undefined
+    })
+    startUp.initVueApp()
+    ;(vi.mocked(deps.auth.authenticate).mock.calls[0] as unknown as [unknown, unknown, { onAuth: (c: unknown, ok: boolean) => void }])[2].onAuth(deps.auth.lintwerk, true)
+    await tick()
+    expect(events).toEqual(['use', 'use', 'user/loadProfile', 'logout', 'mount', 'setIsLoading false', 'replace login'])
   })
 })
 
@@ -171,7 +209,7 @@ describe('the start', () => {
       client_id: config.lintwerk.client_id,
       client_secret: config.lintwerk.client_secret,
       organisation_id: config.lintwerk.organisationId,
-      options: { onInitialised: expect.any(Function) },
+      options: { onInitialised: expect.any(Function), onRenewalRefused: expect.any(Function) },
     })
   })
 

@@ -7,6 +7,8 @@ import type { StoreLike } from '../store-like'
 import { store } from '../store'
 import { setStoreClient } from '../store/client'
 import { favoritesKey, mapFiltersKey } from '../store/user-keys'
+import { isGuestPlaceholder, storedUsername } from '../store/modules/user'
+import type { UserRecord } from '../store/types'
 
 export interface Auth {
   /** The platform client; false until `setLintwerk` has run. */
@@ -46,6 +48,44 @@ export function createAuth(deps: AuthDeps): Auth {
     return client
   }
 
+  // The name whose keys the last logout kept: a later logout while nobody is signed in keeps them too.
+  let keptForName: string | undefined
+  let loggingOut: Promise<void> | null = null
+
+  /**
+   * Whose per-user keys a logout keeps. Right after a start the store still holds the guest
+   * placeholder while a user is signed in: the user record stored at that user's sign-in names them.
+   */
+  const keptUsername = (): string | undefined | null => {
+    const username = store.getters['user/getUsername'] as string | undefined | null
+    const record = store.getters['user/getUser'] as UserRecord | undefined
+    if (!isGuestPlaceholder(record) || (auth.lintwerk && auth.lintwerk.getIsGuest())) return username
+    return storedUsername(storage()) ?? keptForName ?? username
+  }
+
+  async function logOutOnce(): Promise<void> {
+    const username = keptUsername()
+    // Read the two kept per-user values before anything is reset; only those present come back.
+    const kept: Array<[string, string]> = []
+    if (username) {
+      keptForName = username
+      for (const key of [deps.favoritesKey(username), deps.mapFiltersKey(username)]) {
+        const value = storage().getItem(key)
+        if (value !== null) kept.push([key, value])
+      }
+    }
+    store.commit('resetAllStates')
+    if (auth.lintwerk) {
+      try {
+        await auth.lintwerk.logout()
+      } catch (error) {
+        console.warn('error during lintwerk logout', error)
+      }
+    }
+    storage().clear()
+    for (const [key, value] of kept) storage().setItem(key, value)
+  }
+
   const auth: Auth = {
     lintwerk: false,
 
@@ -60,8 +100,15 @@ export function createAuth(deps: AuthDeps): Auth {
     },
 
     async checkAuth() {
-      if (!auth.lintwerk) return false
-      return auth.lintwerk._authenticate()
+      const client = auth.lintwerk
+      if (!client) return false
+      try {
+        return await client._authenticate()
+      } catch (failure) {
+        // No answer is no refusal: the screens open from the local copy.
+        if (client._loginStands(failure)) return true
+        throw failure
+      }
     },
 
     async getAllData() {
@@ -105,26 +152,15 @@ export function createAuth(deps: AuthDeps): Auth {
       return requireClient(auth.lintwerk)._validToken()
     },
 
-    async logout() {
-      const username = store.getters['user/getUsername'] as string | undefined | null
-      // Read the two kept per-user values before anything is reset; only those present come back.
-      const kept: Array<[string, string]> = []
-      if (username) {
-        for (const key of [deps.favoritesKey(username), deps.mapFiltersKey(username)]) {
-          const value = storage().getItem(key)
-          if (value !== null) kept.push([key, value])
-        }
+    logout() {
+      // Logouts that overlap (a refused start, the guard, the shell) are one: a second one would
+      // find the store reset and the user record gone, and keep nobody's keys.
+      if (!loggingOut) {
+        loggingOut = logOutOnce().finally(() => {
+          loggingOut = null
+        })
       }
-      store.commit('resetAllStates')
-      if (auth.lintwerk) {
-        try {
-          await auth.lintwerk.logout()
-        } catch (error) {
-          console.warn('error during lintwerk logout', error)
-        }
-      }
-      storage().clear()
-      for (const [key, value] of kept) storage().setItem(key, value)
+      return loggingOut
     },
   }
   return auth

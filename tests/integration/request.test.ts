@@ -1,6 +1,7 @@
 // The request function and the token life cycle against the stand-in, over real HTTP.
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { GATE_FAILURE } from '../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
+import { isNoAnswer } from '../../src/shared-modules/modules/lintwerk/v2/failure'
 import { settings } from '../../src/config/settings'
 import { openClient, signIn } from '../support/client'
 import { standinControl } from '../support/browser'
@@ -221,5 +222,108 @@ describe('an answer parsed later', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const failure = await client._communicate('PUT', 'users', { targets: [999] }, {}, Promise.resolve()).catch((e: unknown) => e)
     expect(failure).toMatchObject({ status: 422, data: { data: { targets: expect.any(Array) } } })
+  })
+})
+
+describe('a token the platform refuses on a call', () => {
+  /** Signed in with a token that the platform ends after a second, while it stays valid here. */
+  async function clientWithTokenEndedThere() {
+    await standin.settings({ expiresIn: 1 })
+    const client = await signedInClient()
+    localStorage.setItem('lintwerk.access_token_expiry', String(Date.now() + 3_600_000))
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    await standin.settings({ expiresIn: 3600 })
+    const onRenewalRefused = vi.fn()
+    client.options.onRenewalRefused = onRenewalRefused
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    return { client, onRenewalRefused }
+  }
+
+  it('is renewed once for the calls made together, which are then sent once more with the new token', async () => {
+    const { client, onRenewalRefused } = await clientWithTokenEndedThere()
+    const refused = client.access_token
+    const [self] = await Promise.all([client._communicate<{ username: string }>('GET', 'users/self'), client._communicate('GET', 'targets')])
+    expect(self.data.username).toBe(user.username)
+    expect((await recorded('oauth/token')).map((g) => (g.body as { grant_type: string }).grant_type)).toEqual(['password', 'refresh_token'])
+    const calls = await recorded('v1/users/self')
+    expect(calls.map((c) => c.headers['authorization'])).toEqual([`Bearer ${refused}`, `Bearer ${client.access_token}`])
+    expect(onRenewalRefused).not.toHaveBeenCalled()
+  })
+
+  it('is sent once more only: a second refusal fails the call without another renewal', async () => {
+    const client = await signedInClient()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await standin.settings({ failActions: { 'users/self': 401 } })
+    await expect(client._communicate('GET', 'users/self')).rejects.toMatchObject({ status: 401 })
+    expect(await recorded('v1/users/self')).toHaveLength(2)
+    expect(await recorded('oauth/token')).toHaveLength(2)
+  })
+
+  it('reports a refused renewal once, and the calls fail with the refusal', async () => {
+    const { client, onRenewalRefused } = await clientWithTokenEndedThere()
+    await standin.settings({ failActions: { 'oauth/token': 400 } })
+    const failures = await Promise.all([
+      client._communicate('GET', 'users/self').catch((e: unknown) => e),
+      client._communicate('GET', 'targets').catch((e: unknown) => e),
+    ])
+    expect(failures).toEqual([expect.objectContaining({ status: 400 }), expect.objectContaining({ status: 400 })])
+    expect(onRenewalRefused).toHaveBeenCalledOnce()
+    expect(onRenewalRefused).toHaveBeenCalledWith(client, expect.objectContaining({ status: 400 }))
+    expect(await recorded('oauth/token')).toHaveLength(2)
+  })
+
+  it.each([
+    ['no answer', 'network' as const],
+    ['a server error', 503],
+  ])('a renewal that gets %s refuses nothing: the tokens stay, nothing is reported, the next call tries again', async (_label, failure) => {
+    const client = await signedInClient()
+    const onRenewalRefused = vi.fn()
+    client.options.onRenewalRefused = onRenewalRefused
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expireAccessToken()
+    await standin.settings({ failActions: { 'oauth/token': failure } })
+    const answer = await client._communicate('GET', 'users/self').catch((e: unknown) => e)
+    expect(isNoAnswer(answer)).toBe(true)
+    expect(client._loginStands(answer)).toBe(true)
+    expect(onRenewalRefused).not.toHaveBeenCalled()
+    expect(localStorage.getItem('lintwerk.access_token')).toBe(client.access_token)
+
+    await standin.settings({ failActions: {} })
+    await client._communicate('GET', 'users/self')
+    expect((await recorded('oauth/token')).map((g) => (g.body as { grant_type: string }).grant_type)).toEqual(['password', 'refresh_token', 'refresh_token'])
+  })
+})
+
+describe('a logout while requests are under way', () => {
+  it('stores no token that was asked for before it, and hands no answer of a user call to the caller', async () => {
+    const client = await signedInClient()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expireAccessToken()
+    await standin.settings({ delayMs: { 'oauth/token': 300, 'users/self': 300 } })
+    const renewal = client._authenticate().catch((e: unknown) => e)
+    await vi.waitFor(async () => expect(await recorded('oauth/token')).toHaveLength(2))
+    await client.logout()
+    expect(await renewal).toBe(GATE_FAILURE)
+    expect(localStorage.getItem('lintwerk.access_token')).toBeNull()
+
+    const second = await signedInClient()
+    const call = second._communicate('GET', 'users/self').catch((e: unknown) => e)
+    await vi.waitFor(async () => expect(await recorded('v1/users/self')).toHaveLength(1))
+    await second.logout()
+    expect(await call).toBe(GATE_FAILURE)
+  })
+})
+
+describe('a password login without an answer', () => {
+  it('fails onAuth with the failure and stores nothing', async () => {
+    const client = await openClient()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await standin.settings({ failActions: { 'oauth/token': 'network' } })
+    const onAuth = vi.fn()
+    await client.setCredentials(client.app, 'live', '7', settings.lintwerkClientSecret, user.username, user.password, { onAuth })
+    expect(onAuth).toHaveBeenCalledWith(client, false, expect.anything())
+    expect(isNoAnswer(onAuth.mock.calls[0][2])).toBe(true)
+    expect(localStorage.getItem('lintwerk.access_token')).toBeNull()
+    expect(localStorage.getItem('lintwerk.refresh_token')).toBeNull()
   })
 })

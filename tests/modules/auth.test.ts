@@ -15,6 +15,7 @@ function fakeClient(overrides: Partial<Record<keyof Lintwerk, unknown>> = {}) {
     setCredentials: vi.fn(() => undefined),
     _authenticate: vi.fn(() => Promise.resolve(true as const)),
     _validToken: vi.fn(() => 1 as const),
+    _loginStands: vi.fn(() => false),
     logout: vi.fn(async () => {
       for (const key of ['lintwerk.access_token', 'lintwerk.refresh_token', GUEST_KEY, 'custom_uuid']) localStorage.removeItem(key)
     }),
@@ -105,6 +106,45 @@ describe('logout', () => {
     expect(storedKeys()).toEqual({ guest_favorites: '[5]', guest_citymap_filters: '[9]' })
   })
 
+  describe('while the store still holds the placeholder of a start', () => {
+    function signedInAtAnEarlierRun() {
+      localStorage.setItem('user', JSON.stringify({ id: 4, name: 'Jan', username: 'Jan de Vries' }))
+      localStorage.setItem('lintwerk.access_token', 'token')
+      localStorage.setItem('jan_de_vries_favorites', '[12]')
+      localStorage.setItem('Jan de Vries_citymap_filters', '[3]')
+      localStorage.setItem('guest_favorites', '[5]')
+    }
+    const janKept = { 'jan_de_vries_favorites': '[12]', 'Jan de Vries_citymap_filters': '[3]' }
+
+    it('keeps the keys of the user that the stored user record names', async () => {
+      auth.setLintwerk(fakeClient())
+      signedInAtAnEarlierRun()
+      await auth.logout()
+      expect(storedKeys()).toEqual(janKept)
+    })
+
+    it.each([
+      ['overlap', () => Promise.all([auth.logout(), auth.logout()])],
+      ['follow each other', async () => {
+        await auth.logout()
+        await auth.logout()
+      }],
+    ])('keeps them when two logouts %s', async (_label, logOutTwice) => {
+      auth.setLintwerk(fakeClient())
+      signedInAtAnEarlierRun()
+      await logOutTwice()
+      expect(storedKeys()).toEqual(janKept)
+    })
+  })
+
+  it('keeps the keys of a signed-in user when a second logout starts while the first waits for the client', async () => {
+    auth.setLintwerk(fakeClient())
+    await signInAs('Jan')
+    localStorage.setItem('jan_favorites', '[1]')
+    await Promise.all([auth.logout(), auth.logout()])
+    expect(storedKeys()).toEqual({ jan_favorites: '[1]' })
+  })
+
   it('resets the store before it waits for the client, and ends normally when the client fails', async () => {
     let filtersWhileWaiting: unknown
     const client = fakeClient({
@@ -139,6 +179,19 @@ describe('checkAuth', () => {
     auth.setLintwerk(client)
     await expect(auth.checkAuth()).resolves.toBe(true)
     expect(client._authenticate).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['no answer while the stored login can still be refreshed', true, true],
+    ['a refusal', false, false],
+  ])('after %s, the check passes: %s', async (_label, stands, passes) => {
+    const failure = new Error('renewal failed')
+    const client = fakeClient({ _authenticate: vi.fn(() => Promise.reject(failure)), _loginStands: vi.fn(() => stands) })
+    auth.setLintwerk(client)
+    const check = auth.checkAuth()
+    if (passes) await expect(check).resolves.toBe(true)
+    else await expect(check).rejects.toBe(failure)
+    expect(client._loginStands).toHaveBeenCalledWith(failure)
   })
 
   it("fails with the client's failure", async () => {

@@ -16,6 +16,21 @@ const KEY_IS_REGISTERED = 'isRegistered'
 /** The record the store holds from the start and after every logout. */
 export const guestPlaceholder = (): UserRecord => ({ id: 0, name: 'guest', username: 'guest' })
 
+export function isGuestPlaceholder(record: UserRecord | null | undefined): boolean {
+  return !!record && record.id === 0 && record.username === 'guest'
+}
+
+/** The user name of the record last handed to `user/setUser` (stored under "user"), when it has one. */
+export function storedUsername(storage: Storage = localStorage): string | undefined {
+  try {
+    const record: unknown = JSON.parse(storage.getItem(KEY_USER) ?? 'null')
+    const username = record && typeof record === 'object' ? (record as { username?: unknown }).username : undefined
+    return typeof username === 'string' && username !== '' ? username : undefined
+  } catch {
+    return undefined
+  }
+}
+
 const initialState = (): UserState => ({
   savedAudiences: [],
   savedInterests: [],

@@ -2,7 +2,7 @@ import { ofetch } from 'ofetch'
 import { Database } from '../../database/Database'
 import { getPhoneBridge } from '../../bridge/phone-bridge'
 import { configObj } from './config'
-import { ApiError, describeFailure } from './failure'
+import { ApiError, describeFailure, failureStatus, isNoAnswer } from './failure'
 import { Draal } from './Draal'
 import { Kwist } from './Kwist'
 import { Mail } from './Mail'
@@ -87,6 +87,12 @@ function leadingInteger(text: string): number {
   return /^\s*[+-]?\d/.test(text) ? Number.parseInt(text, 10) : Number.NaN
 }
 
+/** The platform answered and refused (400 to 499); no answer and server errors do not count. */
+function isRefusal(failure: unknown): boolean {
+  const status = failureStatus(failure)
+  return status !== undefined && status >= 400 && status <= 499
+}
+
 /** The terms item, shown as the privacy statement. */
 const DISCLAIMER_NAME = 'Algemene voorwaarden'
 
@@ -119,6 +125,12 @@ export class Lintwerk {
   _communicatingToken = false
   // Token requests under way are shared: a refresh token is valid once.
   private _tokenRequest: Promise<true> | null = null
+  // The token request whose refusal was reported, and the token it was to renew: the calls that
+  // share it, or that were refused that token meanwhile, report it once and ask no more.
+  private _reportedRenewal: Promise<true> | null = null
+  private _refusedToken: string | null = null
+  // Counts the logouts: an answer to a request sent before one belongs to a login that is over.
+  private _session = 0
 
   appsecret: string | null | undefined
   websecret: string | null | undefined
@@ -332,10 +344,13 @@ export class Lintwerk {
     const isAuth = !isFileBody(data) && (data as { isAuth?: unknown }).isAuth === true
 
     if (!isAuth && !this._unauthenticated && !exempt && (state === 0 || state === 2)) {
+      const renewal = this._authenticate()
       try {
-        await this._authenticate()
+        await renewal
       } catch (failure) {
         console.error(describeFailure(failure))
+        // Only the refresh of a login the client holds; a password grant in state 0 has none to lose.
+        if (state === 2) this._reportRefusedRenewal(renewal, failure, this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN))
         throw failure
       }
       state = this._validToken()
@@ -343,8 +358,10 @@ export class Lintwerk {
 
     const token = this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN) || null
     const tokenType = this._getTokenType()
+    const guest = this.getIsGuest()
+    const userCall = !exempt && !isAuth && !guest
 
-    if (exempt || this.getIsGuest()) {
+    if (exempt || guest) {
       if (this.appsecret) headers['X-app-secret'] = this.appsecret
       if (this.websecret) headers['X-web-secret'] = this.websecret
       delete headers['Authorization']
@@ -380,6 +397,36 @@ export class Lintwerk {
     if (this.options.custom_url) url = this.options.custom_url + action
     else url = environment.url + (action.includes('token') ? '' : environment.version) + action
 
+    const session = this._session
+    try {
+      return await this._send<T>(method, url, headers, body, parseAfter, userCall ? session : undefined)
+    } catch (failure) {
+      // The platform refused the user's token although it had not expired here: renew it once and
+      // send the call once more.
+      const renewable = userCall && !this._unauthenticated && session === this._session && Boolean(this._refreshToken())
+      if (!renewable || failureStatus(failure) !== 401) throw failure
+      const renewal = token !== null && token === this._refusedToken && this._reportedRenewal ? this._reportedRenewal : this._authenticate(true, token)
+      try {
+        await renewal
+      } catch (renewalFailure) {
+        console.error(describeFailure(renewalFailure))
+        this._reportRefusedRenewal(renewal, renewalFailure, token)
+        throw renewalFailure
+      }
+      headers['Authorization'] = `${this._getTokenType()} ${this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN) || null}`
+      return this._send<T>(method, url, headers, body, parseAfter, session)
+    }
+  }
+
+  /** Sends one request; with `session`, an answer that arrives after a logout is no answer for the caller. */
+  private async _send<T>(
+    method: HttpMethod,
+    url: string,
+    headers: Headers,
+    body: string | File | Blob | FormData,
+    parseAfter: PromiseLike<unknown> | undefined,
+    session: number | undefined,
+  ): Promise<ApiResult<T>> {
     // fetch announces the multipart boundary itself; a bare "multipart/form-data" would hide it.
     const sent: Headers = { ...headers }
     if (typeof FormData !== 'undefined' && body instanceof FormData) delete sent['Content-type']
@@ -403,8 +450,10 @@ export class Lintwerk {
         await Promise.resolve(parseAfter).catch(() => undefined)
         answer = await readBody(answer)
       }
+      if (session !== undefined && session !== this._session) throw GATE_FAILURE
       return this._checkStatusCode<T>({ status: response.status, data: answer })
     } catch (error) {
+      if (error === GATE_FAILURE) throw error
       // A failure's body is parsed at once: callers read its status and body.
       const failed = (error as { response?: { _data?: unknown } } | null)?.response
       if (parseAfter && failed) failed._data = await readBody(failed._data).catch(() => undefined)
@@ -428,8 +477,18 @@ export class Lintwerk {
 
   // ------------------------------------------------------------ tokens
 
-  _authenticate(): Promise<true> {
-    const state = this._validToken()
+  /**
+   * With `renew`, the platform refused `refusedToken`: a token that is still valid by the clock here
+   * is renewed all the same, unless another call has renewed it meanwhile.
+   */
+  _authenticate(renew = false, refusedToken?: string | null): Promise<true> {
+    let state = this._validToken()
+    if (renew && state === 1) {
+      if (this._tokenRequest) return this._tokenRequest
+      const current = this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN)
+      if (current && current !== refusedToken) return Promise.resolve(true)
+      state = 2
+    }
     if (state === 1) return Promise.resolve(true)
     if (this._tokenRequest) return this._tokenRequest
 
@@ -439,7 +498,7 @@ export class Lintwerk {
       grant_type: state === 2 ? 'refresh_token' : this.options.grant_type || 'password',
     }
     if (state === 2) {
-      request.refresh_token = this.refresh_token || localStorage.getItem(KEY_REFRESH_TOKEN)
+      request.refresh_token = this._refreshToken()
     } else {
       if (this.username !== undefined) request.username = this.username
       if (this.password !== undefined) request.password = this.password
@@ -447,8 +506,11 @@ export class Lintwerk {
     request.isAuth = true
 
     this._communicatingToken = true
+    const session = this._session
     const pending = this._communicate<TokenResponse>('POST', 'oauth/token', request as unknown as Record<string, unknown>)
       .then((answer) => {
+        // Tokens asked for before a logout would sign the user in again.
+        if (session !== this._session) throw GATE_FAILURE
         this._storeTokens(answer.data)
         return true as const
       })
@@ -464,6 +526,26 @@ export class Lintwerk {
     }
     pending.then(clear, clear)
     return pending
+  }
+
+  private _refreshToken(): string | null {
+    return this.refresh_token || localStorage.getItem(KEY_REFRESH_TOKEN)
+  }
+
+  /** Reports a refused renewal of the user's login once per token request. */
+  private _reportRefusedRenewal(renewal: Promise<true>, failure: unknown, token: string | null): void {
+    if (!isRefusal(failure) || this._reportedRenewal === renewal) return
+    this._reportedRenewal = renewal
+    this._refusedToken = token
+    this.options.onRenewalRefused?.(this, failure)
+  }
+
+  /**
+   * A renewal that got no answer (no network, a time-out, a server error) refuses nothing: the stored
+   * login stands while it can still be refreshed, and the next call tries again.
+   */
+  _loginStands(failure: unknown): boolean {
+    return isNoAnswer(failure) && this._validToken() === 2
   }
 
   private _storeTokens(token: TokenResponse | undefined): void {
@@ -564,6 +646,8 @@ export class Lintwerk {
       }
     }
 
+    this._session++
+    this._tokenRequest = null
     this.username = null
     this.password = null
     this.access_token = null

@@ -29,6 +29,8 @@ export type OnAuthCallback = (client: Lintwerk, authenticated: boolean, failure?
 export interface ClientOptions {
   onInitialised?: (client: Lintwerk) => void
   onAuth?: OnAuthCallback | null
+  /** A renewal that a call made by itself was refused by the platform: the user's login is over. */
+  onRenewalRefused?: ((client: Lintwerk, failure: unknown) => void) | null
   push?: boolean
   pushConfig?: PushConfig
   access_token?: string | null
