@@ -763,12 +763,13 @@ describe('a stored database that does not fit the schema (remakeUnfit)', () => {
     })
   }
 
-  it.each([
+  const cases: [string, Tables, number][] = [
     ['at a newer version', full, 3],
-    ...Object.keys(full).map((table) => [`at version 2 without the table ${table}`, without(table), 2] as const),
+    ...Object.keys(full).map((table): [string, Tables, number] => [`at version 2 without the table ${table}`, without(table), 2]),
     ['without the index kwists.by_type', withIndex('kwists', 'by_type', null), 2],
     ['with kwists.by_type on another key path', withIndex('kwists', 'by_type', 'kind'), 2],
-  ])('%s: deleted and made anew, empty, with every table and index', async (_case, tables, version) => {
+  ]
+  it.each(cases)('%s: deleted and made anew, empty, with every table and index', async (_case, tables, version) => {
     const name = uniqueName()
     const stored = await open(tables, version, name)
     const table = Object.keys(tables)[0]
