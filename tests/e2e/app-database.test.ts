@@ -73,11 +73,13 @@ describe('a start on a local database that does not fit', () => {
   ])('%s: the database is made anew, the load waits for the platform as a first load, and the guest stays', async (_case, stored, version) => {
     const { page, context, consoleLines } = await newPage(browser())
     await prepare(page, stored, version)
-    // Slow enough that a load which does not wait for the platform ends before the content is there.
     await standin.settings({ delayMs: { 'draals/all/kwists': 1500 } })
 
     await page.goto(appUrl)
     await waitForRoute(page, '#/dashboard')
+    // While the platform is still answering: the recorded load no longer counts, the loader shows.
+    expect((await storageOf(page))['last_lintwerk_update']).toBeUndefined()
+    expect(await page.evaluate(() => window.store.getters.getIsLoading)).toBe(true)
     await page.waitForFunction(() => !window.store.getters.getIsLoading)
     expect(await page.evaluate(() => window.store.getters['basics/getBasics'].length)).toBeGreaterThan(0)
     expect(await page.evaluate(() => location.hash)).toBe('#/dashboard')
@@ -120,8 +122,11 @@ describe('a start on a local database that does not fit', () => {
 })
 
 describe('a content save into a full storage', () => {
-  it('tells the user in a notice that can be closed, and records no complete load', async () => {
-    const { page, context } = await newPage(browser())
+  it.each([
+    ['in a desktop browser', undefined, 'dashboard-storage-full'],
+    ['on an iPhone', { platformId: 'ios' }, 'dashboard-storage-full-ios'],
+  ])('%s: tells the user in a notice that can be closed, and records no complete load', async (_case, phoneBridge, screen) => {
+    const { page, context } = await newPage(browser(), { phoneBridge })
     await context.addInitScript(() => {
       IDBObjectStore.prototype.put = function () {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
@@ -141,7 +146,7 @@ describe('a content save into a full storage', () => {
     expect(await page.evaluate(() => window.store.getters.getIsLoading)).toBe(false)
     expect((await storageOf(page))['last_lintwerk_update']).toBeUndefined()
     expect(await standin.paths()).toContain('GET v1/draals/all/kwists')
-    await checkScreen(page, 'dashboard-storage-full')
+    await checkScreen(page, screen)
 
     await notice.getByRole('button', { name: 'Sluiten' }).click()
     await notice.waitFor({ state: 'detached' })
