@@ -89,6 +89,16 @@ function outcome(promise: Promise<void>) {
   return state
 }
 
+/** Lets the platform fetch bring REMOTE, and both halves after it succeed. */
+async function completeFetch() {
+  remoteFetch.resolve(REMOTE)
+  await settle()
+  halves.getAllData[0].resolve(true)
+  await settle()
+  halves.initAllData[0].resolve(true)
+  await settle()
+}
+
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -114,12 +124,7 @@ describe('initLintwerkData without a recorded complete load', () => {
     await settle()
     expect(load.value).toBe('pending')
 
-    remoteFetch.resolve(REMOTE)
-    await settle()
-    halves.getAllData[0].resolve(true)
-    await settle()
-    halves.initAllData[0].resolve(true)
-    await settle()
+    await completeFetch()
 
     expect(load.value).toBe('resolved')
     expect(events).toEqual(['setIsLoading true', 'getAllLocal', 'getAll', 'setPages 4,3', 'getAllData', 'initAllData', 'setIsLoading false'])
@@ -259,12 +264,7 @@ describe('initLintwerkData on a local copy that is not the one the recorded load
     expect(load.value).toBe('pending')
     expect(localStorage.getItem(LAST_UPDATE_KEY)).toBeNull()
 
-    remoteFetch.resolve(REMOTE)
-    await settle()
-    halves.getAllData[0].resolve(true)
-    await settle()
-    halves.initAllData[0].resolve(true)
-    await settle()
+    await completeFetch()
     expect(load.value).toBe('resolved')
     expect(localStorage.getItem(LAST_UPDATE_KEY)).toBe(new Date('2026-05-01T12:00:00').toString())
   })
