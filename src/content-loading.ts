@@ -6,6 +6,7 @@ import type { DraalRecord } from './shared-modules/modules/lintwerk/v2/types'
 import type { Lintwerk } from './shared-modules/modules/lintwerk/v2/Lintwerk'
 import type { StoreLike } from './store-like'
 import { auth as appAuth, type Auth } from './modules/auth'
+import { noticeIfStorageFull } from './modules/storage-full'
 import { store as appStore } from './store'
 
 /** The time of the last complete load, as `Date.prototype.toString` writes it. */
@@ -17,6 +18,8 @@ export interface ContentLoadingDeps {
   storage?: Storage
   /** The current time; a seam for tests. */
   now?: () => Date
+  /** Hears every failure of the platform fetch (the app tells the user of a full storage). */
+  onFetchFailure?: (error: unknown) => void
 }
 
 export interface ContentLoading {
@@ -98,6 +101,7 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
       sections = await (saveAfter ? client().Draal.getAll(false, saveAfter) : client().Draal.getAll())
     } catch (error) {
       console.warn(error)
+      deps.onFetchFailure?.(error)
       setLoading(false)
       throw error
     }
@@ -143,7 +147,11 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
       setLoading(true)
       let localSections: Promise<DraalRecord[]>
       try {
-        localSections = client().Draal.getAllLocal()
+        const database = client().database
+        // A local copy made anew at this start, or none at all, holds nothing: the recorded load no
+        // longer describes it, so this load waits for the platform as a first load does.
+        if (!database || database.remade) storage().removeItem(LAST_UPDATE_KEY)
+        localSections = database ? client().Draal.getAllLocal() : Promise.resolve([])
       } catch (error) {
         localSections = Promise.reject(error)
       }
@@ -195,7 +203,7 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
 }
 
 /** The app's content loading, on the central store and the login module. */
-export const contentLoading: ContentLoading = createContentLoading({ store: appStore, auth: appAuth })
+export const contentLoading: ContentLoading = createContentLoading({ store: appStore, auth: appAuth, onFetchFailure: noticeIfStorageFull })
 
 export const initLintwerkData = (): Promise<void> => contentLoading.initLintwerkData()
 export const fetchNewLintwerkData = (): Promise<void> => contentLoading.fetchNewLintwerkData()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createContentLoading, LAST_UPDATE_KEY, sortSections } from '../src/content-loading'
+import { createContentLoading, LAST_UPDATE_KEY, sortSections, type ContentLoadingDeps } from '../src/content-loading'
 import type { DraalRecord } from '../src/shared-modules/modules/lintwerk/v2/types'
 import type { Lintwerk } from '../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 
@@ -29,7 +29,7 @@ let localRead: ReturnType<typeof deferred<DraalRecord[]>>
 let remoteFetch: ReturnType<typeof deferred<DraalRecord[]>>
 let halves: { getAllData: Array<ReturnType<typeof deferred<true>>>; initAllData: Array<ReturnType<typeof deferred<true>>> }
 
-function setUp() {
+function setUp(extra: Partial<ContentLoadingDeps> = {}) {
   events = []
   localRead = deferred<DraalRecord[]>()
   remoteFetch = deferred<DraalRecord[]>()
@@ -44,6 +44,7 @@ function setUp() {
     dispatch: vi.fn(),
   }
   const client = {
+    database: { remade: false },
     Kwist: { readAheadByType: vi.fn() },
     readAheadDisclaimer: vi.fn(),
     Draal: {
@@ -72,7 +73,7 @@ function setUp() {
       return step.promise
     }),
   }
-  const loading = createContentLoading({ store, auth, now: () => new Date('2026-05-01T12:00:00') })
+  const loading = createContentLoading({ store, auth, now: () => new Date('2026-05-01T12:00:00'), ...extra })
   return { store, client, auth, loading }
 }
 
@@ -86,6 +87,16 @@ function outcome(promise: Promise<void>) {
     },
   )
   return state
+}
+
+/** Lets the platform fetch bring REMOTE, and both halves after it succeed. */
+async function completeFetch() {
+  remoteFetch.resolve(REMOTE)
+  await settle()
+  halves.getAllData[0].resolve(true)
+  await settle()
+  halves.initAllData[0].resolve(true)
+  await settle()
 }
 
 beforeEach(() => {
@@ -113,12 +124,7 @@ describe('initLintwerkData without a recorded complete load', () => {
     await settle()
     expect(load.value).toBe('pending')
 
-    remoteFetch.resolve(REMOTE)
-    await settle()
-    halves.getAllData[0].resolve(true)
-    await settle()
-    halves.initAllData[0].resolve(true)
-    await settle()
+    await completeFetch()
 
     expect(load.value).toBe('resolved')
     expect(events).toEqual(['setIsLoading true', 'getAllLocal', 'getAll', 'setPages 4,3', 'getAllData', 'initAllData', 'setIsLoading false'])
@@ -239,6 +245,54 @@ describe('initLintwerkData with a recorded complete load', () => {
     expect(console.warn).toHaveBeenCalledWith(fetch)
     expect(events.at(-1)).toBe('setIsLoading false')
     expect(localStorage.getItem(LAST_UPDATE_KEY)).toBe('Thu Apr 30 2026 10:00:00 GMT+0200 (Central European Summer Time)')
+  })
+})
+
+describe('initLintwerkData on a local copy that is not the one the recorded load filled', () => {
+  const RECORDED = 'Thu Apr 30 2026 10:00:00 GMT+0200 (Central European Summer Time)'
+  beforeEach(() => localStorage.setItem(LAST_UPDATE_KEY, RECORDED))
+
+  it.each([
+    ['made anew at this start', { remade: true }],
+    ['not there at all', undefined],
+  ])('local database %s: the recorded time is dropped and the load waits for the platform', async (_case, database) => {
+    const { loading, client } = setUp()
+    Object.assign(client, { database })
+    const load = outcome(loading.initLintwerkData())
+    localRead.resolve([])
+    await settle()
+    expect(load.value).toBe('pending')
+    expect(localStorage.getItem(LAST_UPDATE_KEY)).toBeNull()
+
+    await completeFetch()
+    expect(load.value).toBe('resolved')
+    expect(localStorage.getItem(LAST_UPDATE_KEY)).toBe(new Date('2026-05-01T12:00:00').toString())
+  })
+
+  it('without a local database the load reads nothing locally and ends well when the fetch fails', async () => {
+    const { loading, client } = setUp()
+    Object.assign(client, { database: undefined })
+    const load = outcome(loading.initLintwerkData())
+    remoteFetch.reject('Database is not open')
+    await settle()
+    expect(load.value).toBe('resolved')
+    expect(events).not.toContain('getAllLocal')
+    expect(events.at(-1)).toBe('setIsLoading false')
+  })
+})
+
+describe('a failing platform fetch', () => {
+  it('is handed to onFetchFailure, and no time is recorded', async () => {
+    const onFetchFailure = vi.fn()
+    const { loading } = setUp({ onFetchFailure })
+    const load = outcome(loading.initLintwerkData())
+    localRead.resolve([])
+    const quotaExceeded = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    remoteFetch.reject(quotaExceeded)
+    await settle()
+    expect(load.value).toBe('resolved')
+    expect(onFetchFailure).toHaveBeenCalledWith(quotaExceeded)
+    expect(localStorage.getItem(LAST_UPDATE_KEY)).toBeNull()
   })
 })
 

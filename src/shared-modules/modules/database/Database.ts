@@ -7,6 +7,7 @@
 
 import { toRaw } from 'vue'
 import type { DatabaseSchema, TableSchema } from '../lintwerk/v2/types'
+import { isStorageFull } from '../lintwerk/v2/failure'
 import { noteWrite } from './read-ahead'
 
 /** The two callbacks of the constructor. */
@@ -15,6 +16,11 @@ export interface DatabaseOptions {
   onInit?: (database: Database) => void
   /** Called once with the reason when the open fails, or with the error `onInit` threw. */
   onError?: (reason: unknown) => void
+  /**
+   * The database holds only a copy: when it cannot be opened as the schema needs it (a newer
+   * version, a table or index missing or different), delete it and make it anew.
+   */
+  remakeUnfit?: boolean
 }
 
 /** A record as the operations take it: any object; rows always have the key path `id`. */
@@ -25,6 +31,9 @@ export type StoredRecord<T extends DatabaseRecord = Record<string, unknown>> = T
 
 /** What an operation fails with while `db` is none (before the open, after `deleteDatabase`). */
 export const DATABASE_NOT_OPEN = 'Database is not open'
+
+/** How long a delete may stay blocked by another tab's open connection before it counts as failed. */
+export const BLOCKED_DELETE_WAIT_MS = 3000
 
 type Plain = Record<string, unknown>
 
@@ -62,6 +71,57 @@ function valueAtKeyPath(record: object, keyPath: string | string[]): unknown {
   return value
 }
 
+/**
+ * The reason a failed write gives: a full storage as the engine's own error, so that callers can
+ * tell the user; any other failure as an empty reason.
+ */
+function writeFailure(error: unknown): unknown {
+  return isStorageFull(error) ? error : ''
+}
+
+/** The indexes a table definition asks for: its own, or `by_id` on `id` when it lists none. */
+function indexesOf(definition: TableSchema | undefined): Record<string, string | string[]> {
+  return definition?.indexes ?? { by_id: 'id' }
+}
+
+function sameKeyPath(found: string | string[] | null, wanted: string | string[]): boolean {
+  return JSON.stringify(Array.isArray(found) ? [...found] : found) === JSON.stringify(wanted)
+}
+
+/**
+ * Starts a write inside a request's callback. A write the engine refuses at once (a full storage,
+ * a value it cannot clone) aborts the transaction with that error kept, instead of the engine's
+ * own abort for an exception thrown out of the callback.
+ */
+function attempt(tx: IDBTransaction, write: () => IDBRequest, keep: (error: unknown) => void): IDBRequest | null {
+  try {
+    return write()
+  } catch (error) {
+    keep(error)
+    tx.abort()
+    return null
+  }
+}
+
+/** Deletes the database `name`; a delete that another connection keeps blocked fails after a while. */
+function deleteNamed(name: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const request = indexedDB.deleteDatabase(name)
+    request.onsuccess = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    request.onerror = () => {
+      clearTimeout(timer)
+      reject(request.error)
+    }
+    request.onblocked = () => {
+      timer ??= setTimeout(() => reject(new Error(`deleting database ${name} is blocked by another connection`)), BLOCKED_DELETE_WAIT_MS)
+    }
+  })
+}
+
 function invalidKeyError(): DOMException {
   return new DOMException('The parameter is not a valid key.', 'DataError')
 }
@@ -79,12 +139,106 @@ function equalJsonRanges(key: unknown): IDBKeyRange[] | undefined {
   return sameDate ? [IDBKeyRange.only(asDate), IDBKeyRange.only(key)] : [IDBKeyRange.only(key)]
 }
 
+/**
+ * Opens `database.name` at `database.version`, creating missing tables and indexes when upgrading;
+ * `refused` hears when the upgrade step refuses the schema itself.
+ */
+function openAndUpgrade(database: Database, refused: () => void): Promise<Database> {
+  return new Promise<Database>((resolve, reject) => {
+    const request = indexedDB.open(database.name, database.version)
+
+    request.onupgradeneeded = () => {
+      const db = request.result
+      const tx = request.transaction as IDBTransaction
+      const tables = database.tables
+      if (!tables) {
+        console.error('No tables defined')
+        refused()
+        reject('No tables defined')
+        return
+      }
+      if (!isPlainRecord(tables)) {
+        console.error('tables.constructor is not an object')
+        refused()
+        reject('tables.constructor is not an object')
+        return
+      }
+      try {
+        for (const [tableName, definition] of Object.entries(tables) as [string, TableSchema][]) {
+          const store = db.objectStoreNames.contains(tableName)
+            ? tx.objectStore(tableName)
+            : db.createObjectStore(tableName, { keyPath: 'id', autoIncrement: true })
+          const indexes = definition?.indexes
+          if (indexes) {
+            for (const [indexName, keyPath] of Object.entries(indexes)) {
+              if (!store.indexNames.contains(indexName)) {
+                store.createIndex(indexName, keyPath, { unique: false, multiEntry: false })
+              }
+            }
+          } else {
+            console.warn('no indexes defined for table: ', definition, ' create by_id as index')
+            if (!store.indexNames.contains('by_id')) {
+              store.createIndex('by_id', 'id', { unique: false, multiEntry: false })
+            }
+          }
+        }
+      } catch (error) {
+        // A schema the engine refuses (an invalid key path, say): undo the whole upgrade.
+        console.error('error opening database: ', error)
+        refused()
+        reject(error)
+        tx.abort()
+      }
+    }
+
+    request.onsuccess = () => {
+      const db = request.result
+      // Another tab that deletes or upgrades the database must not wait on this connection.
+      db.onversionchange = () => {
+        db.close()
+        if (database.db === db) database.db = null
+      }
+      database.db = db
+      resolve(database)
+    }
+
+    request.onerror = () => {
+      console.error('error opening database: ', request.error)
+      reject('')
+    }
+  })
+}
+
+/** The schema's tables and indexes that the open database lacks or holds otherwise. */
+function unfitParts(db: IDBDatabase, tables: DatabaseSchema | undefined): string[] {
+  if (!tables || !isPlainRecord(tables)) return []
+  const names = Object.keys(tables)
+  const unfit = names.filter((table) => !db.objectStoreNames.contains(table))
+  const present = names.filter((table) => db.objectStoreNames.contains(table))
+  if (present.length === 0) return unfit
+  const tx = db.transaction(present, 'readonly')
+  for (const table of present) {
+    const store = tx.objectStore(table)
+    if (store.keyPath !== 'id' || !store.autoIncrement) {
+      unfit.push(table)
+      continue
+    }
+    for (const [indexName, keyPath] of Object.entries(indexesOf(tables[table]))) {
+      const index = store.indexNames.contains(indexName) ? store.index(indexName) : null
+      if (!index || !sameKeyPath(index.keyPath, keyPath) || index.unique || index.multiEntry) unfit.push(`${table}.${indexName}`)
+    }
+  }
+  return unfit
+}
+
 export class Database {
   name: string
   tables: DatabaseSchema | undefined
   db: IDBDatabase | null = null
   version: number
   options: DatabaseOptions
+  /** The stored database did not fit the schema and was made anew (empty) at this open. */
+  remade = false
 
   constructor(name = 'storage', tables?: DatabaseSchema, options: DatabaseOptions = {}, version = 1) {
     this.name = name
@@ -113,62 +267,37 @@ export class Database {
     return { tx, store: tx.objectStore(table) }
   }
 
-  /** Opens the database `name` at `version`, creating missing tables and indexes when upgrading. */
+  /**
+   * Opens the database `name` at `version`, creating missing tables and indexes when upgrading.
+   * With `remakeUnfit` a database that the engine refuses or that does not fit the schema is
+   * deleted and opened anew, once.
+   */
   _init(): Promise<Database> {
-    return new Promise<Database>((resolve, reject) => {
-      const request = indexedDB.open(this.name, this.version)
-
-      request.onupgradeneeded = () => {
-        const db = request.result
-        const tx = request.transaction as IDBTransaction
-        const tables = this.tables
-        if (!tables) {
-          console.error('No tables defined')
-          reject('No tables defined')
-          return
-        }
-        if (!isPlainRecord(tables)) {
-          console.error('tables.constructor is not an object')
-          reject('tables.constructor is not an object')
-          return
-        }
-        try {
-          for (const [tableName, definition] of Object.entries(tables) as [string, TableSchema][]) {
-            const store = db.objectStoreNames.contains(tableName)
-              ? tx.objectStore(tableName)
-              : db.createObjectStore(tableName, { keyPath: 'id', autoIncrement: true })
-            const indexes = definition?.indexes
-            if (indexes) {
-              for (const [indexName, keyPath] of Object.entries(indexes)) {
-                if (!store.indexNames.contains(indexName)) {
-                  store.createIndex(indexName, keyPath, { unique: false, multiEntry: false })
-                }
-              }
-            } else {
-              console.warn('no indexes defined for table: ', definition, ' create by_id as index')
-              if (!store.indexNames.contains('by_id')) {
-                store.createIndex('by_id', 'id', { unique: false, multiEntry: false })
-              }
-            }
-          }
-        } catch (error) {
-          // A schema the engine refuses (an invalid key path, say): undo the whole upgrade.
-          console.error('error opening database: ', error)
-          reject(error)
-          tx.abort()
-        }
-      }
-
-      request.onsuccess = () => {
-        this.db = request.result
-        resolve(this)
-      }
-
-      request.onerror = () => {
-        console.error('error opening database: ', request.error)
-        reject('')
-      }
-    })
+    let schemaRefused = false
+    const open = () => openAndUpgrade(this, () => (schemaRefused = true))
+    const opened = open()
+    if (!this.options.remakeUnfit) return opened
+    const remake = async (): Promise<Database> => {
+      this.db?.close()
+      this.db = null
+      await deleteNamed(this.name)
+      this.remade = true
+      return open()
+    }
+    return opened.then(
+      () => {
+        const unfit = this.db ? unfitParts(this.db, this.tables) : []
+        if (unfit.length === 0) return this
+        console.warn('the local database does not fit its schema, it is made anew: ', unfit.join(', '))
+        return remake()
+      },
+      (reason: unknown) => {
+        // The upgrade step refused the schema itself: a new database would not help.
+        if (schemaRefused) throw reason
+        console.warn('the local database cannot be opened, it is made anew')
+        return remake()
+      },
+    )
   }
 
   /** Closes this connection and deletes the database named `database`. */
@@ -190,9 +319,7 @@ export class Database {
           }
           this.db?.close()
           this.db = null
-          const request = indexedDB.deleteDatabase(database)
-          request.onsuccess = () => resolve()
-          request.onerror = () => reject(`Error deleting database ${database}`)
+          deleteNamed(database).then(resolve, () => reject(`Error deleting database ${database}`))
         }),
     )
   }
@@ -208,13 +335,13 @@ export class Database {
       }
       request.onerror = () => {
         console.error('adding the record failed', data, request.error)
-        reject('')
+        reject(writeFailure(request.error))
       }
       tx.oncomplete = () => {
         ;(data as Plain).id = key
         resolve(data as StoredRecord<T>)
       }
-      tx.onabort = () => reject('')
+      tx.onabort = () => reject(writeFailure(tx.error))
     })
   }
 
@@ -227,16 +354,18 @@ export class Database {
       const { tx, store } = this._store(table, 'readwrite')
       const lookup = store.index(idx).get(key)
       let stored: IDBValidKey
+      let failure: unknown = null
       lookup.onsuccess = () => {
         const record = { ...(lookup.result as Plain | undefined), ...plainCopy(data) }
-        const write = store.put(record)
+        const write = attempt(tx, () => store.put(record), (error) => (failure = error))
+        if (!write) return
         write.onsuccess = () => {
           stored = write.result
         }
       }
       tx.oncomplete = () => resolve(stored)
-      tx.onabort = () => reject('')
-      tx.onerror = () => reject('')
+      tx.onabort = () => reject(writeFailure(failure ?? tx.error))
+      tx.onerror = (event) => reject(writeFailure((event.target as IDBRequest).error))
     })
   }
 
@@ -313,20 +442,22 @@ export class Database {
       // No (valid) value at the key path: the engine throws DataError at once.
       const lookup = index.get(value as IDBValidKey)
       let copy: Plain
+      let failure: unknown = null
       lookup.onsuccess = () => {
         const stored = lookup.result as Plain | undefined
         if (stored && hasField(stored, 'createdAt') && hasField(element, 'createdAt')) {
           delete (element as Plain).createdAt
         }
         copy = plainCopy(element)
-        const write = store.put({ ...stored, ...copy })
+        const write = attempt(tx, () => store.put({ ...stored, ...copy }), (error) => (failure = error))
+        if (!write) return
         write.onsuccess = () => {
           copy.id = write.result
         }
       }
       tx.oncomplete = () => resolve(copy as StoredRecord<T>)
-      tx.onabort = () => reject('')
-      tx.onerror = () => reject('')
+      tx.onabort = () => reject(writeFailure(failure ?? tx.error))
+      tx.onerror = (event) => reject(writeFailure((event.target as IDBRequest).error))
     })
   }
 

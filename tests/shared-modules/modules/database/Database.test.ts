@@ -2,7 +2,7 @@
 // by the unit setup). Every test opens a database of its own, under a unique name.
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { reactive } from 'vue'
-import DefaultDatabase, { Database, DATABASE_NOT_OPEN } from '@/shared-modules/modules/database/Database'
+import DefaultDatabase, { BLOCKED_DELETE_WAIT_MS, Database, DATABASE_NOT_OPEN } from '@/shared-modules/modules/database/Database'
 import type { DatabaseOptions } from '@/shared-modules/modules/database/Database'
 import { dbConfig } from '@/shared-modules/modules/lintwerk/v2/config-db'
 import type { DatabaseSchema } from '@/shared-modules/modules/lintwerk/v2/types'
@@ -740,6 +740,100 @@ describe('constructor options', () => {
   it('tolerates missing callbacks', async () => {
     const db = new Database(uniqueName(), undefined, {} as DatabaseOptions, 1)
     await vi.waitFor(() => expect(db.db).not.toBeNull())
+    db.db!.close()
+  })
+})
+
+describe('a stored database that does not fit the schema (remakeUnfit)', () => {
+  type Tables = Record<string, { indexes?: Record<string, string | string[]> }>
+  const full = dbConfig.tables as Tables
+  const without = (table: string): Tables => Object.fromEntries(Object.entries(full).filter(([name]) => name !== table))
+  const withIndex = (table: string, index: string, keyPath: string | null): Tables => {
+    const indexes = { ...full[table].indexes }
+    if (keyPath === null) delete indexes[index]
+    else indexes[index] = keyPath
+    return { ...full, [table]: { indexes } }
+  }
+  const expectedIndexes = Object.fromEntries(Object.entries(full).map(([table, def]) => [table, def.indexes]))
+
+  /** Opens the client's schema the way the client does. */
+  function openRemaking(name: string) {
+    return new Promise<Database>((resolve, reject) => {
+      new Database(name, dbConfig.tables, { remakeUnfit: true, onInit: resolve, onError: reject }, dbConfig.version)
+    })
+  }
+
+  const cases: [string, Tables, number][] = [
+    ['at a newer version', full, 3],
+    ...Object.keys(full).map((table): [string, Tables, number] => [`at version 2 without the table ${table}`, without(table), 2]),
+    ['without the index kwists.by_type', withIndex('kwists', 'by_type', null), 2],
+    ['with kwists.by_type on another key path', withIndex('kwists', 'by_type', 'kind'), 2],
+  ]
+  it.each(cases)('%s: deleted and made anew, empty, with every table and index', async (_case, tables, version) => {
+    const name = uniqueName()
+    const stored = await open(tables, version, name)
+    const table = Object.keys(tables)[0]
+    await stored.add(table, { name: 'old' })
+    stored.db!.close()
+
+    const db = await openRemaking(name)
+    expect(db.remade).toBe(true)
+    expect(db.db!.version).toBe(2)
+    expect(await db.fetchAll(table)).toEqual([])
+    db.db!.close()
+    expect(await describeStored(name)).toEqual(expectedIndexes)
+  })
+
+  it('a database that fits is opened as it is, with its rows', async () => {
+    const name = uniqueName()
+    const stored = await open(dbConfig.tables, 2, name)
+    await stored.add('logs', { sent: 0 })
+    stored.db!.close()
+
+    const db = await openRemaking(name)
+    expect(db.remade).toBe(false)
+    expect(await db.fetchAll('logs')).toEqual([{ id: 1, sent: 0 }])
+    db.db!.close()
+  })
+
+  it('fails once the delete has stayed blocked by another connection for a while', async () => {
+    const name = uniqueName()
+    // Another tab's connection at a newer version that does not let go.
+    const holder = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(name, 3)
+      request.onupgradeneeded = () => request.result.createObjectStore('logs', { keyPath: 'id', autoIncrement: true })
+      request.onsuccess = () => resolve(request.result)
+    })
+    const started = Date.now()
+    await expect(openRemaking(name)).rejects.toThrow(/blocked/)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(BLOCKED_DELETE_WAIT_MS - 50)
+    holder.close()
+  }, BLOCKED_DELETE_WAIT_MS + 5000)
+
+  it('an open connection lets another tab delete the database', async () => {
+    const name = uniqueName()
+    const db = await open(dbConfig.tables, 2, name)
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name)
+      request.onsuccess = () => resolve()
+      request.onerror = () => reject(request.error)
+    })
+    expect(db.db).toBeNull()
+  })
+})
+
+describe('a full storage', () => {
+  const quotaExceeded = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+
+  it.each([
+    ['put', 'put', (db: Database) => db.put('logs', 'by_id', 1, { id: 1, sent: 0 })],
+    ['putBatch', 'put', (db: Database) => db.putBatch('logs', 'by_id', [{ id: 1, sent: 0 }])],
+  ] as const)('%s fails with the engine\'s own QuotaExceededError', async (_name, method, write) => {
+    const db = await open()
+    vi.spyOn(IDBObjectStore.prototype, method).mockImplementation(() => {
+      throw quotaExceeded
+    })
+    await expect(write(db)).rejects.toBe(quotaExceeded)
     db.db!.close()
   })
 })

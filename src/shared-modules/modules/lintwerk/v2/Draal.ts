@@ -141,7 +141,9 @@ export class Draal {
           }
         }
       }
-      return withDatabase(this.lintwerk, (db) => db.putBatch('draals', 'by_id', sections))
+      const sectionRows = withDatabase(this.lintwerk, (db) => db.putBatch('draals', 'by_id', sections))
+      // Items kept out by a full storage fail the save as well: such a load is no complete one.
+      return items ? Promise.all([sectionRows, items.ended()]).then(([rows]) => rows) : sectionRows
     } catch (error) {
       return Promise.reject(error)
     }

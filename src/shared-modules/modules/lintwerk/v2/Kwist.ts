@@ -2,6 +2,7 @@
 import { toRaw } from 'vue'
 import type { Database } from '../../database/Database'
 import { noteWrite, readAhead, takeReadAhead } from '../../database/read-ahead'
+import { isStorageFull } from './failure'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, KwistCategoryRecord, KwistRecord } from './types'
 
@@ -90,6 +91,8 @@ export class SharedWrites {
   private unavailable = false
   private readonly database: Database | undefined
   private readonly table: string
+  private storageFull: unknown = null
+  private finished: Promise<void> = Promise.resolve()
 
   constructor(database: Database | undefined, table: string) {
     this.database = database
@@ -101,12 +104,32 @@ export class SharedWrites {
     try {
       const db = this.database?.db
       if (!db) throw new Error('Database is not open')
-      this.store = db.transaction(this.table, 'readwrite').objectStore(this.table)
+      const tx = db.transaction(this.table, 'readwrite')
+      this.store = tx.objectStore(this.table)
+      this.finished = new Promise((resolve) => {
+        tx.oncomplete = () => resolve()
+        tx.onabort = () => {
+          this.noteFailure(tx.error)
+          resolve()
+        }
+      })
       if (this.database) noteWrite(this.database, this.table)
     } catch {
       this.unavailable = true
     }
     return this.store
+  }
+
+  /** A failed write leaves only its own row out, unless the storage is full (see `ended`). */
+  protected noteFailure(error: unknown): void {
+    if (this.storageFull === null && isStorageFull(error)) this.storageFull = error
+  }
+
+  /** Settles when the shared transaction has ended; fails with the error when the storage was full. */
+  ended(): Promise<void> {
+    return this.finished.then(() => {
+      if (this.storageFull !== null) throw this.storageFull
+    })
   }
 }
 
@@ -147,10 +170,14 @@ export class KwistSaveBatch extends SharedWrites {
         const stored = earlier ?? (lookup.result as Plain | undefined)
         const record = { ...stored, ...plainCopy(kwist) }
         const write = store.put(record)
-        write.onerror = (event) => event.preventDefault()
+        write.onerror = (event) => {
+          event.preventDefault()
+          this.noteFailure(write.error)
+        }
         this.written.set(record.id as number | string, record)
-      } catch {
+      } catch (error) {
         // A record the engine refuses (DataCloneError, say): only this item is left out.
+        this.noteFailure(error)
       }
     }
   }

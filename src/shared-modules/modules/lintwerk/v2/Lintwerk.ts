@@ -308,6 +308,8 @@ export class Lintwerk {
       'lintwerk_' + this.app,
       this._config().db.tables,
       {
+        // A copy of the platform's content (and unsent traces): one that does not fit is made anew.
+        remakeUnfit: true,
         onInit: (database: Database) => {
           this.initialised = 1
           this.database = database
@@ -315,6 +317,8 @@ export class Lintwerk {
         },
         onError: (error: unknown) => {
           console.error('Lintwerk database init error: ', error)
+          // The app opens all the same, without a local copy (not again when onInitialised threw).
+          if (this.initialised !== 1) this.options.onInitialised?.(this)
         },
       },
       this._config().db.version,

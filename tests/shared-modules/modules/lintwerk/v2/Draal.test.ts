@@ -224,6 +224,22 @@ describe('Draal.getAll', () => {
     expect(error.mock.calls[0][0]).toBe('Draal.getAll - Error: ')
   })
 
+  // The engine's own error, so that the app can tell the user that the phone's storage is full.
+  it.each([['the item rows', 'kwists'], ['the section rows', 'draals']])(
+    'fails with the QuotaExceededError when the storage is full for %s',
+    async (_case, fullTable) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const quotaExceeded = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      const put = IDBObjectStore.prototype.put
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+        if (this.name === fullTable) throw quotaExceeded
+        return put.apply(this, args)
+      })
+      stubRequests(client, contentSections())
+      await expect(client.Draal.getAll()).rejects.toBe(quotaExceeded)
+    },
+  )
+
   it('clears the content tables first only when clearTableFirst is exactly true', async () => {
     const track = trackDatabase(client)
     const later = [draal({ id: 7, kwists: [kwist({ id: 31, type: 'deal' })] })]

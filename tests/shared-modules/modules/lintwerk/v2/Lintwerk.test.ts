@@ -62,6 +62,47 @@ describe('construction', () => {
   })
 })
 
+describe('a local database that cannot be opened as it is', () => {
+  /** Constructs the client as the app does; the callback's client and the console errors. */
+  function construct(app: string) {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const onInitialised = vi.fn()
+    new Lintwerk({ ...appClientParams, app, options: { onInitialised } })
+    return { onInitialised, errors }
+  }
+
+  it('a database at a newer version is made anew and the client reports itself initialised', async () => {
+    const app = `newer${Date.now()}`
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.open(`lintwerk_${app}`, 3)
+      request.onsuccess = () => {
+        request.result.close()
+        resolve()
+      }
+    })
+    const { onInitialised, errors } = construct(app)
+    await vi.waitFor(() => expect(onInitialised).toHaveBeenCalledTimes(1))
+    const client = onInitialised.mock.calls[0][0] as Lintwerk
+    expect(client.initialised).toBe(1)
+    expect(client.database?.remade).toBe(true)
+    expect(client.database?.db?.version).toBe(2)
+    expect(errors).not.toHaveBeenCalledWith('Lintwerk database init error: ', expect.anything())
+  })
+
+  it('when even a new database cannot be opened: the console error, and the app is started without one', async () => {
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError')
+    })
+    const { onInitialised, errors } = construct(`denied${Date.now()}`)
+    await vi.waitFor(() => expect(onInitialised).toHaveBeenCalledTimes(1))
+    expect(errors).toHaveBeenCalledWith('Lintwerk database init error: ', expect.objectContaining({ name: 'UnknownError' }))
+    const client = onInitialised.mock.calls[0][0] as Lintwerk
+    expect(client.initialised).toBe(0)
+    expect(client.database).toBeUndefined()
+  })
+})
+
 describe('token state', () => {
   const now = new Date('2026-06-15T12:00:00Z').getTime()
 
