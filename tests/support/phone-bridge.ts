@@ -18,6 +18,7 @@
 
 import type {
   CalendarOptions,
+  CalendarPlugin,
   DeviceInfo,
   LocationMode,
   PhoneBridge,
@@ -27,6 +28,7 @@ import type {
   PushPluginInstance,
   ShareOptions,
   ShareResult,
+  SocialSharingPlugin,
 } from '../../src/shared-modules/modules/bridge/phone-bridge'
 import { NAME_HELPER } from './page-script'
 
@@ -733,36 +735,25 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
       calendarId: null,
       url: null,
     })
-    windowPlugins.calendar = {
-      getCalendarOptions: calendarDefaults,
-      createEventInteractivelyWithOptions(
-        title: string,
-        location: string,
-        notes: string,
-        startDate: Date,
-        endDate: Date,
-        calendarOptions: CalendarOptions,
-        success: (message?: unknown) => void,
-        failure: (error: unknown) => void,
-      ) {
-        record('calendar.createEventInteractivelyWithOptions', [title, location, notes, startDate, endDate, calendarOptions, success, failure])
-        // As the plug-in: its defaults under the given options, the dates as milliseconds.
-        const merged = calendarDefaults()
-        for (const key in calendarOptions) if (Object.prototype.hasOwnProperty.call(calendarOptions, key)) merged[key] = calendarOptions[key]
-        const time = (value: unknown): number | null => (value instanceof Date ? value.getTime() : null)
-        answer(
-          'calendar.createEventInteractivelyWithOptions',
-          () => {
-            calendarEvents.push({ title, location, notes, startTime: time(startDate), endTime: time(endDate), options: merged })
-            success()
-          },
-          failure,
-        )
-      },
+    const createEventInteractivelyWithOptions: CalendarPlugin['createEventInteractivelyWithOptions'] = (title, location, notes, startDate, endDate, calendarOptions, success, failure) => {
+      record('calendar.createEventInteractivelyWithOptions', [title, location, notes, startDate, endDate, calendarOptions, success, failure])
+      // As the plug-in: its defaults under the given options, the dates as milliseconds.
+      const merged = calendarDefaults()
+      for (const key in calendarOptions) if (Object.prototype.hasOwnProperty.call(calendarOptions, key)) merged[key] = calendarOptions[key]
+      const time = (value: unknown): number | null => (value instanceof Date ? value.getTime() : null)
+      answer(
+        'calendar.createEventInteractivelyWithOptions',
+        () => {
+          calendarEvents.push({ title, location, notes, startTime: time(startDate), endTime: time(endDate), options: merged })
+          success()
+        },
+        failure,
+      )
     }
+    windowPlugins.calendar = { getCalendarOptions: calendarDefaults, createEventInteractivelyWithOptions }
   }
   if (plugins.socialSharing !== false) {
-    const shareWithOptions = (shareOptions: ShareOptions, success: (result: ShareResult) => void, failure: (error: unknown) => void): void => {
+    const shareWithOptions: SocialSharingPlugin['shareWithOptions'] = (shareOptions, success, failure) => {
       record('socialsharing.shareWithOptions', [shareOptions, success, failure])
       answer(
         'socialsharing.shareWithOptions',
