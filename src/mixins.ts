@@ -16,8 +16,11 @@ export const DEFAULT_IMAGE = 'assets/img/default.jpg'
 export const GPS_LOST_TITLE = 'De citymap kan geen GPS vinden.'
 export const GPS_LOST_MESSAGE = 'Hierdoor is het niet mogelijk om uw locatie weer te geven op de map.'
 
-/** The schemes `openURL` hands to the system browser; anything else (javascript:, data:, file:) is refused. */
-export const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:']
+/**
+ * The schemes `openURL` hands to the system (browser, mail, phone, maps app); anything else
+ * (javascript:, data:, file:) is refused.
+ */
+export const OPENABLE_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:', 'geo:']
 
 type ImageItem = Pick<KwistRecord, 'type'> & Partial<Pick<KwistRecord, 'objects' | 'video_preview_url'>>
 

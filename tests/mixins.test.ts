@@ -139,7 +139,7 @@ describe('openURL', () => {
     return { open, m }
   }
 
-  it.each([['https://www.kroonveld.example/agenda'], ['http://example.org'], ['mailto:info@kroonveld.example'], ['tel:+31301234567']])(
+  it.each([['https://www.kroonveld.example/agenda'], ['http://example.org'], ['mailto:info@kroonveld.example'], ['tel:+31301234567'], ['geo:0,0?q=52.1565,5.3872(De%20Kroontoren)']])(
     'opens %s, as given, with the target _system',
     (address) => {
       const { open, m } = opener()

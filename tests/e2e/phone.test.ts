@@ -6,6 +6,8 @@ import { newPage, useChromium } from '../support/browser'
 import { useCordovaPlatform, type CordovaPlatform, type NativeCall } from '../support/cordova-native'
 import { FIXTURE_USERS } from '../../platform-standin/fixtures'
 import { callMixin, loaderShows, signIn, standin as standinOf, waitForRoute, waitForShell } from './app-support'
+import { navigate } from './screen-support'
+import { amsterdamWallClock } from './amsterdam-clock'
 
 const appUrl = inject('appUrl')
 const standin = standinOf(inject('standinUrl'))
@@ -62,6 +64,8 @@ function surface(page: Page) {
     const instance = push.init({ android: {}, ios: {} }) as unknown as Record<string, unknown>
     const device = window.device as unknown as Record<string, unknown>
     const diagnostic = cordova.plugins?.diagnostic as unknown as Record<string, unknown>
+    const calendar = window.plugins?.calendar as unknown as Record<string, unknown> & { getCalendarOptions(): Record<string, unknown> }
+    const socialsharing = window.plugins?.socialsharing as unknown as Record<string, unknown>
     return {
       platformId: cordova.platformId,
       inAppBrowserOpen: kind(cordova.InAppBrowser?.open),
@@ -76,6 +80,10 @@ function surface(page: Page) {
       diagnostic: ['registerLocationStateChangeHandler', 'isLocationEnabled'].map((name) => [name, kind(diagnostic[name])]),
       locationMode: diagnostic.locationMode ?? null,
       geolocation: ['getCurrentPosition', 'watchPosition', 'clearWatch'].map((name) => [name, kind((navigator.geolocation as unknown as Record<string, unknown>)[name])]),
+      calendar: ['createEventInteractivelyWithOptions', 'getCalendarOptions'].map((name) => [name, kind(calendar[name])]),
+      calendarOptions: calendar.getCalendarOptions(),
+      socialsharing: ['shareWithOptions'].map((name) => [name, kind(socialsharing[name])]),
+      share: kind(navigator.share),
     }
   })
 }
@@ -122,6 +130,43 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     // Dismissing it lowers the icon badge again.
     await page.evaluate(() => window.__cordovaNative!.dismissAlert())
     await expect.poll(() => page.evaluate(() => window.__cordovaNative!.badge)).toBe(0)
+    await context.close()
+  })
+})
+
+describe.each([
+  ['android', 'geo:0,0?q=52.1565,5.3872(De%20Kroontoren)'],
+  ['ios', 'https://maps.apple.com/?daddr=52.1565,5.3872&dirflg=w'],
+] as const)('taking an event along on %s', (platform, routeAddress) => {
+  it('the calendar plug-in opens the new-event screen, the share plug-in the share sheet, and the route the maps app', async () => {
+    const link = 'https://www.welzokroonveld.example/kroontoren-rondleiding'
+    await standin.settings({ itemOverrides: { 411: { share_link: link } } })
+    const { page, context, pageErrors } = await openPhone(platform)
+    await callMixin(page, 'loginWithoutUser')
+    await waitForRoute(page, '#/dashboard')
+    await page.waitForFunction(() => !window.store.getters.getIsLoading)
+    await navigate(page, { name: 'event-detail', params: { id: '411' } })
+    await page.waitForSelector('.event-detail .detail-actions')
+    const event = await page.evaluate(() => {
+      const found = window.store.getters['events/getEventById']('411')!
+      return { start: String(found.start_time?.date), end: String(found.end_time?.date) }
+    })
+
+    await page.getByRole('button', { name: 'Zet in agenda' }).click()
+    await expect.poll(() => nativeCalls(page, 'Calendar', 'createEventInteractively')).toHaveLength(1)
+    const [{ args: [entry] }] = await nativeCalls(page, 'Calendar', 'createEventInteractively')
+    const { startTime, endTime, ...rest } = entry as { startTime: number; endTime: number }
+    expect(rest).toMatchObject({ title: 'Rondleiding Kroontoren', location: 'Kerkplein 1', notes: link, options: { firstReminderMinutes: 60, url: null } })
+    expect([amsterdamWallClock(startTime), amsterdamWallClock(endTime)]).toEqual([event.start.slice(0, 16), event.end.slice(0, 16)])
+
+    await page.getByRole('button', { name: 'Delen' }).click()
+    await expect.poll(() => nativeCalls(page, 'SocialSharing', 'shareWithOptions')).toHaveLength(1)
+    expect((await nativeCalls(page, 'SocialSharing', 'shareWithOptions'))[0].args).toEqual([{ message: 'Rondleiding Kroontoren', subject: 'Rondleiding Kroontoren', url: link }])
+
+    await page.getByRole('button', { name: 'Route' }).click()
+    await expect.poll(() => nativeCalls(page, 'InAppBrowser', 'open')).toHaveLength(1)
+    expect((await nativeCalls(page, 'InAppBrowser', 'open'))[0].args).toEqual([routeAddress, '_system', ''])
+    expect(pageErrors).toEqual([])
     await context.close()
   })
 })

@@ -129,6 +129,13 @@ export function installCordovaNative(win: Window, options: CordovaNativeOptions)
         reply(callbackId, true, fix, key === 'Geolocation.addWatch')
         return
       }
+      case 'Calendar.createEventInteractively':
+        // The new-event screen closes; the plug-in reports no more than that.
+        reply(callbackId, true, 'OK')
+        return
+      case 'SocialSharing.shareWithOptions':
+        reply(callbackId, true, { completed: true, app: ios ? 'com.apple.UIKit.activity.Message' : 'com.whatsapp' })
+        return
       case 'Notification.alert':
         pendingAlerts.push(callbackId)
         return

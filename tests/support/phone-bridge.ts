@@ -1,6 +1,7 @@
 // Test double of the phone bridge: the globals that Cordova and the app's plug-ins publish
 // (`window.cordova` with `platformId`, `InAppBrowser`, `getAppVersion` and `plugins.diagnostic`;
-// `window.device`; `window.PushNotification`; `navigator.notification`; `navigator.geolocation`),
+// `window.device`; `window.PushNotification`; `navigator.notification`; `navigator.geolocation`;
+// `window.plugins.calendar` and `window.plugins.socialsharing`),
 // with the plug-ins' own call signatures (their `www/*.js` modules in phone/plugins after
 // `npm run phone:prepare`), and the sticky `deviceready` of cordova.js.
 //
@@ -16,6 +17,8 @@
 // nothing declared at module scope of this file. Type-only imports are fine (they vanish).
 
 import type {
+  CalendarOptions,
+  CalendarPlugin,
   DeviceInfo,
   LocationMode,
   PhoneBridge,
@@ -23,6 +26,9 @@ import type {
   PushPermission,
   PushPlatformSettings,
   PushPluginInstance,
+  ShareOptions,
+  ShareResult,
+  SocialSharingPlugin,
 } from '../../src/shared-modules/modules/bridge/phone-bridge'
 import { NAME_HELPER } from './page-script'
 
@@ -50,6 +56,8 @@ export type PhoneBridgeCallName =
   | 'geolocation.getCurrentPosition'
   | 'geolocation.watchPosition'
   | 'geolocation.clearWatch'
+  | 'calendar.createEventInteractivelyWithOptions'
+  | 'socialsharing.shareWithOptions'
 
 /** The calls whose outcome `failCall` / `hangCall` / `answerCall` can steer. */
 export type PhoneBridgeAnswerName =
@@ -64,6 +72,8 @@ export type PhoneBridgeAnswerName =
   | 'push.instance.unsubscribe'
   | 'diagnostics.isLocationEnabled'
   | 'appVersion.getVersionNumber'
+  | 'calendar.createEventInteractivelyWithOptions'
+  | 'socialsharing.shareWithOptions'
 
 /**
  * How a steerable call answers. `succeed`: the normal answer; `fail`: the failure callback (or a
@@ -133,6 +143,8 @@ export interface PhoneBridgeDoubleOptions {
     dialogs?: boolean
     inAppBrowser?: boolean
     appVersion?: boolean
+    calendar?: boolean
+    socialSharing?: boolean
   }
   /** Device plug-in data. Default { platform: "Android", model: "Pixel 8", uuid: "double-uuid-0001" }. */
   device?: DeviceInfo
@@ -283,6 +295,18 @@ export interface GeolocationDoubleControl {
   emitWatchError(code: number, message?: string): void
 }
 
+/** What the calendar plug-in hands to its native side for one new-event screen. */
+export interface CalendarEventRecord {
+  title: string
+  location: string
+  notes: string
+  /** Milliseconds since the epoch, as the plug-in sends them (null when not a Date). */
+  startTime: number | null
+  endTime: number | null
+  /** The options merged over the plug-in's defaults. */
+  options: CalendarOptions
+}
+
 export interface PhoneBridgeDoubleControl {
   /** The installed plug-in objects, in the shape of the app's own adapter (`getPhoneBridge()`). */
   readonly bridge: PhoneBridge
@@ -314,6 +338,10 @@ export interface PhoneBridgeDoubleControl {
   geolocation: GeolocationDoubleControl
   inAppBrowser: { readonly opened: Array<{ url: string; target: string | undefined; options: string | undefined }> }
   appVersion: { version: string }
+  /** Every new-event screen the app opened, oldest first. */
+  calendar: { readonly events: CalendarEventRecord[] }
+  /** Every share sheet the app opened, with its options, oldest first. */
+  socialSharing: { readonly shared: ShareOptions[] }
   /** Undo everything `installPhoneBridge` did to the window. */
   uninstall(): void
 }
@@ -688,6 +716,69 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
     ;(cordova.plugins as Record<string, unknown>).diagnostic = diagnostic
     bridge.diagnostics = diagnostic
   }
+  // cordova-plugin-calendar and cordova-plugin-x-socialsharing publish themselves on `window.plugins`.
+  const windowPlugins: Record<string, unknown> = {}
+  const calendarEvents: CalendarEventRecord[] = []
+  const sharedOptions: ShareOptions[] = []
+  if (plugins.calendar !== false) {
+    const calendarDefaults = (): CalendarOptions => ({
+      firstReminderMinutes: 60,
+      secondReminderMinutes: null,
+      recurrence: null,
+      recurrenceInterval: 1,
+      recurrenceWeekstart: 'MO',
+      recurrenceByDay: null,
+      recurrenceByMonthDay: null,
+      recurrenceEndDate: null,
+      recurrenceCount: null,
+      calendarName: null,
+      calendarId: null,
+      url: null,
+    })
+    const createEventInteractivelyWithOptions: CalendarPlugin['createEventInteractivelyWithOptions'] = (title, location, notes, startDate, endDate, calendarOptions, success, failure) => {
+      record('calendar.createEventInteractivelyWithOptions', [title, location, notes, startDate, endDate, calendarOptions, success, failure])
+      // As the plug-in: its defaults under the given options, the dates as milliseconds.
+      const merged = calendarDefaults()
+      for (const key in calendarOptions) if (Object.prototype.hasOwnProperty.call(calendarOptions, key)) merged[key] = calendarOptions[key]
+      const time = (value: unknown): number | null => (value instanceof Date ? value.getTime() : null)
+      answer(
+        'calendar.createEventInteractivelyWithOptions',
+        () => {
+          calendarEvents.push({ title, location, notes, startTime: time(startDate), endTime: time(endDate), options: merged })
+          success()
+        },
+        failure,
+      )
+    }
+    windowPlugins.calendar = { getCalendarOptions: calendarDefaults, createEventInteractivelyWithOptions }
+  }
+  if (plugins.socialSharing !== false) {
+    const shareWithOptions: SocialSharingPlugin['shareWithOptions'] = (shareOptions, success, failure) => {
+      record('socialsharing.shareWithOptions', [shareOptions, success, failure])
+      answer(
+        'socialsharing.shareWithOptions',
+        () => {
+          sharedOptions.push(shareOptions)
+          success({ completed: true, app: 'double' } satisfies ShareResult)
+        },
+        failure,
+      )
+    }
+    windowPlugins.socialsharing = { shareWithOptions }
+    // Like the plug-in, it stands in for the Web Share API only where the web view has none.
+    if (typeof (nav as { share?: unknown }).share !== 'function') {
+      define(nav, 'share', {
+        value: (data: ShareData) =>
+          new Promise<void>((resolve, reject) => shareWithOptions({ subject: data.title, message: data.text, url: data.url }, () => resolve(), reject)),
+        writable: true,
+      })
+    }
+  }
+  if (plugins.calendar !== false || plugins.socialSharing !== false) {
+    define(win, 'plugins', { value: windowPlugins, writable: true, enumerable: true })
+    bridge.calendar = windowPlugins.calendar as PhoneBridge['calendar']
+    bridge.socialSharing = windowPlugins.socialsharing as PhoneBridge['socialSharing']
+  }
   define(win, 'cordova', { value: cordova, writable: true, enumerable: true })
 
   // ---- navigator.geolocation ----
@@ -946,6 +1037,8 @@ export function installPhoneBridge(win: Window, options: PhoneBridgeDoubleOption
       },
     },
     inAppBrowser: { opened },
+    calendar: { events: calendarEvents },
+    socialSharing: { shared: sharedOptions },
     appVersion: {
       get version() {
         return appVersion

@@ -67,6 +67,46 @@ export interface AppVersionPlugin {
   getVersionNumber(): Promise<string>
 }
 
+/** cordova-plugin-calendar's options (its `getCalendarOptions()`); the plug-in merges them over its defaults. */
+export interface CalendarOptions {
+  /** Android: forces a whole-day entry (else the plug-in decides by whole multiples of 24 h). */
+  allday?: boolean
+  url?: string | null
+  [key: string]: unknown
+}
+
+export interface CalendarPlugin {
+  /** Opens the phone's own new-event screen, filled in. */
+  createEventInteractivelyWithOptions(
+    title: string,
+    location: string,
+    notes: string,
+    startDate: Date,
+    endDate: Date,
+    options: CalendarOptions,
+    success: (message?: unknown) => void,
+    error: (error: unknown) => void,
+  ): void
+}
+
+export interface ShareOptions {
+  message?: string
+  subject?: string
+  url?: string
+  files?: string[]
+  chooserTitle?: string
+}
+
+export interface ShareResult {
+  completed: boolean
+  app?: string
+}
+
+export interface SocialSharingPlugin {
+  /** Opens the phone's share sheet. */
+  shareWithOptions(options: ShareOptions, success: (result: ShareResult) => void, error: (error: unknown) => void): void
+}
+
 export interface PhoneBridge {
   /** "ios" or "android". */
   platformId: string
@@ -76,6 +116,8 @@ export interface PhoneBridge {
   push?: PushPlugin
   dialogs?: DialogsPlugin
   diagnostics?: DiagnosticsPlugin
+  calendar?: CalendarPlugin
+  socialSharing?: SocialSharingPlugin
 }
 
 /** What `cordova.js` and the plug-ins add to `window.cordova`. */
@@ -91,6 +133,8 @@ declare global {
     cordova?: CordovaGlobal
     device?: DeviceInfo
     PushNotification?: PushPlugin
+    /** Where cordova-plugin-calendar and cordova-plugin-x-socialsharing publish themselves. */
+    plugins?: { calendar?: CalendarPlugin; socialsharing?: SocialSharingPlugin }
   }
   interface Navigator {
     notification?: DialogsPlugin
@@ -109,6 +153,8 @@ export function getPhoneBridge(): PhoneBridge | undefined {
     push: window.PushNotification,
     dialogs: navigator.notification,
     diagnostics: cordova.plugins?.diagnostic,
+    calendar: window.plugins?.calendar,
+    socialSharing: window.plugins?.socialsharing,
   }
 }
 

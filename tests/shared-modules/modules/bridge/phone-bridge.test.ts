@@ -26,4 +26,15 @@ describe('the phone bridge', () => {
     expect(getPhoneBridge()?.diagnostics).toBe(window.cordova!.plugins!.diagnostic)
     expect(isOnPhone()).toBe(true)
   })
+
+  it('finds the calendar and share plug-ins on window.plugins, also when they arrive after a first read', () => {
+    installPhoneBridge(window, { plugins: { calendar: false, socialSharing: false } })
+    expect(getPhoneBridge()).toMatchObject({ calendar: undefined, socialSharing: undefined })
+    const calendar = { createEventInteractivelyWithOptions: () => undefined }
+    const socialsharing = { shareWithOptions: () => undefined }
+    window.plugins = { calendar, socialsharing }
+    expect(getPhoneBridge()?.calendar).toBe(calendar)
+    expect(getPhoneBridge()?.socialSharing).toBe(socialsharing)
+    delete window.plugins
+  })
 })
