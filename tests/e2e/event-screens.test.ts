@@ -32,6 +32,8 @@ describe('the event screens', () => {
     await page.waitForSelector('.event-detail h1')
     expect(await page.locator('nav.navbar .navbar-title').textContent()).toBe('Rondleiding Kroontoren')
     expect(await page.locator('.event-detail-place').textContent()).toBe('Kerkplein 1')
+    // The start and end time beside the date label, as the stand-in's times read in Amsterdam.
+    expect(await page.locator('.event-detail-time').textContent()).toBe('14:00 – 15:30')
     await expect.poll(async () => tracedIds(await standin.requests()), { timeout: 10_000 }).toEqual([411])
     await checkScreen(page, 'event-detail')
 
@@ -42,7 +44,8 @@ describe('the event screens', () => {
   })
 
   it('the agenda from the search shows only the category from the route, and its hearts toggle favourites', async () => {
-    await standin.settings({ itemOverrides: { 414: { share_link: 'https://www.welzokroonveld.example/hoefijzer' } } })
+    // Without a picture of its own, too.
+    await standin.settings({ itemOverrides: { 414: { share_link: 'https://www.welzokroonveld.example/hoefijzer', objects: [], media: [] } } })
     const { page, context } = await signedIn()
     await navigate(page, { name: 'search' })
     await navigate(page, { name: 'event', state: { page: 'Uitagenda', filter: 'Kids' } })
@@ -61,6 +64,9 @@ describe('the event screens', () => {
     await page.waitForSelector('.event-detail h1')
     expect(await page.locator('.event-detail .favorite-heart').getAttribute('aria-pressed')).toBe('true')
     expect(await page.locator('.action-button').allTextContents()).toEqual(['Meer informatie'])
+    // The designed fallback: the city's colours with the event icon.
+    expect(await page.locator('.detail-header .item-picture-fallback img').getAttribute('src')).toBe('assets/svg/kinds/event.svg')
+    await checkScreen(page, 'event-detail-without-picture')
     await context.close()
   })
 })

@@ -167,6 +167,14 @@ describe('the media details', () => {
     expect(player.text()).toBe('Het video element wordt niet ondersteund door uw toestel.')
   })
 
+  it('a video that fails to load says "Video niet beschikbaar" over its poster', async () => {
+    const wrapper = await withContent([kwist({ id: 5, objects: [video] })]).show('/basic/5')
+    expect(wrapper.text()).not.toContain('Video niet beschikbaar')
+    await wrapper.find('video').trigger('error')
+    expect(wrapper.find('[role="status"]').text()).toBe('Video niet beschikbaar')
+    expect(wrapper.find('video').attributes('poster')).toBe('https://cdn.example/thumbs/v.jpg')
+  })
+
   it('never frames a javascript: video URL', async () => {
     const wrapper = await withContent([kwist({ id: 5, objects: [], video_url: 'javascript:alert(1)' })]).show('/basic/5')
     expect(wrapper.find('iframe').attributes('src') ?? '').toBe('')
