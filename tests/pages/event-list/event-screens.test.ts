@@ -144,6 +144,13 @@ describe('the event detail', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('citymap'))
   })
 
+  it('"Bekijk op kaart" of an event with a place opens the map around that event', async () => {
+    const { show, router } = withContent([kwist({ ...events()[0], share_link: null })])
+    const wrapper = await show('/event/41')
+    await wrapper.find('.action-button').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/citymap/41'))
+  })
+
   it.each([
     ['ending the same day shows start and end time', '2027-01-02 20:15', '2027-01-02 22:30', '02 jan | 20:15 – 22:30'],
     ['ending another day shows the start time only', '2026-03-12 10:00', '2026-03-13 11:00', '12 en 13 mrt | 10:00'],
