@@ -11,7 +11,7 @@ const browser = useChromium(inject('standinUrl'))
 const signedIn = () => signedInApp(browser(), appUrl)
 
 describe('the event screens', () => {
-  it('the agenda groups long events and months; a row opens its detail with one trace, and "Bekijk op kaart" opens the city map', async () => {
+  it('the agenda groups long events and months; a row opens its detail with one trace, and "Bekijk op kaart" opens the city map around it', async () => {
     const { page, context, pageErrors } = await signedIn()
     await page.goto(`${appUrl}#/event`)
     await page.waitForSelector('.event-list-group')
@@ -38,7 +38,7 @@ describe('the event screens', () => {
     await checkScreen(page, 'event-detail')
 
     await page.locator('.action-button', { hasText: 'Bekijk op kaart' }).click()
-    await waitForRoute(page, '#/citymap')
+    await waitForRoute(page, '#/citymap/411')
     expect(pageErrors).toEqual([])
     await context.close()
   })
