@@ -150,22 +150,26 @@ describe('the city map without the maps service', () => {
 })
 
 describe('the city map from a detail', () => {
-  it('"Bekijk op kaart" on an event opens the map centred on its place, with its marker marked', async () => {
+  it.each([
+    ['an event', '#/event/411', 'Rondleiding Kroontoren', 'citymap-single'],
+    ['a media item', '#/basic/101', 'De Kroontoren', 'citymap-single-media'],
+  ])('"Bekijk op kaart" on %s opens the map centred on its place, with its marker marked', async (_kind, detail, name, screen) => {
     const { page, context, pageErrors } = await openSignedIn()
     await page.evaluate(() => localStorage.setItem('citymapPopup', 'false'))
-    await go(page, '#/event/411')
+    await go(page, detail)
     await page.getByRole('button', { name: 'Bekijk op kaart' }).click()
-    await waitForRoute(page, '#/citymap/411')
-    const marker = page.locator('#citymap-map').getByRole('button', { name: 'Rondleiding Kroontoren', exact: true })
+    const id = detail.split('/').pop()
+    await waitForRoute(page, `#/citymap/${id}`)
+    const marker = page.locator('#citymap-map').getByRole('button', { name, exact: true })
     await expect.poll(() => marker.count()).toBe(1)
-    const map = await page.evaluate(() => window.__mapsDouble!.maps[0].options.center)
-    expect(map).toEqual({ lat: 52.1565, lng: 5.3872 })
+    // Both stand at the Kroontoren.
+    expect(await page.evaluate(() => window.__mapsDouble!.maps[0].options.center)).toEqual({ lat: 52.1565, lng: 5.3872 })
     // Larger than the markers around it, and above them.
     expect(await marker.evaluate((node) => [getComputedStyle(node).zIndex, (node as HTMLElement).clientWidth])).toEqual(['1000001', 35])
     expect(await page.locator('#citymap-map .maps-double-marker[aria-label]').count()).toBeGreaterThan(1)
-    await checkScreen(page, 'citymap-single')
+    await checkScreen(page, screen)
     await marker.click()
-    await waitForRoute(page, '#/event/411')
+    await waitForRoute(page, detail)
     expect(pageErrors).toEqual([])
     await context.close()
   })
