@@ -53,7 +53,7 @@ describe('the media screens', () => {
     await waitForRoute(page, '#/basic/101')
     await page.waitForSelector('.detail-header h1')
     expect(await page.locator('nav.navbar .navbar-title').textContent()).toBe('De Kroontoren')
-    expect(await page.locator('.action-button').textContent()).toBe('Meer informatie')
+    expect(await page.locator('.action-button').allTextContents()).toEqual(['Meer informatie', 'Bekijk op kaart'])
 
     await expect.poll(async () => tracedIds(await standin.requests()), { timeout: 10_000 }).toEqual([101])
     await checkScreen(page, 'basic-detail')
