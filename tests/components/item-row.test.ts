@@ -14,20 +14,31 @@ function mountRow(props: Record<string, unknown>, slots: Record<string, () => un
 const photo = { type: 'media', objects: [{ type: 'image', public_url: 'https://cdn.example/markt.jpg' }] }
 
 describe('a photo row', () => {
-  it.each([
-    ['its own picture', photo, 'https://cdn.example/markt.jpg'],
-    ['the default picture without one', { type: 'media', objects: [] }, DEFAULT_IMAGE],
-    ['the default picture without an item', null, DEFAULT_IMAGE],
-  ])('loads %s lazily', (_case, item, src) => {
-    const img = mountRow({ item, title: 'Markt' }).row.find('img.item-row-photo')
-    expect(img.attributes('src')).toBe(src)
+  it('loads its own picture lazily', () => {
+    const img = mountRow({ item: photo, title: 'Markt' }).row.find('img.item-row-photo, .item-row-photo img')
+    expect(img.attributes('src')).toBe('https://cdn.example/markt.jpg')
     expect(img.attributes('loading')).toBe('lazy')
   })
 
-  it('falls back to the default picture when its own fails to load', async () => {
+  // Never the grey default picture stretched over the row: the city's colours with the kind's icon.
+  it.each([
+    ['a media item without a picture', { type: 'media', objects: [] }, 'assets/svg/kinds/media.svg'],
+    ['an event without a picture', { type: 'event', objects: [] }, 'assets/svg/kinds/event.svg'],
+    ['a deal with only a video preview', { type: 'deal', objects: [], video_preview_url: 'https://cdn.example/v.jpg' }, 'assets/svg/kinds/deal.svg'],
+    ['no item', null, 'assets/svg/kinds/media.svg'],
+  ])('shows the designed fallback for %s', (_case, item, icon) => {
+    const { row } = mountRow({ item, title: 'Markt' })
+    expect(row.find('.item-picture-fallback img').attributes('src')).toBe(icon)
+    expect(row.findAll('img').map((img) => img.attributes('src'))).not.toContain(DEFAULT_IMAGE)
+  })
+
+  it('shows the fallback when its own picture fails to load, and its next item\'s picture again', async () => {
     const { row } = mountRow({ item: photo, title: 'Markt' })
-    await row.find('img.item-row-photo').trigger('error')
-    expect(row.find('img.item-row-photo').attributes('src')).toBe(DEFAULT_IMAGE)
+    await row.find('.item-picture-photo').trigger('error')
+    expect(row.find('.item-picture-photo').exists()).toBe(false)
+    expect(row.find('.item-picture-fallback img').attributes('src')).toBe('assets/svg/kinds/media.svg')
+    await row.setProps({ item: { ...photo, objects: [{ type: 'image', public_url: 'https://cdn.example/kerk.jpg' }] } })
+    expect(row.find('.item-picture-photo').attributes('src')).toBe('https://cdn.example/kerk.jpg')
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { useChromium } from '../support/browser'
 import type { PhoneBridgeDoubleOptions } from '../support/phone-bridge'
 import { FIXTURE_USERS } from '../../platform-standin/fixtures'
 import { openApp, signIn, standin as standinOf, storageOf, waitForRoute, waitForShell } from './app-support'
-import { serveMapsDouble } from './maps-support'
+import { serveMapsDouble, type MapsRouteOptions } from './maps-support'
 import { checkScreen } from './screen-check'
 
 const appUrl = inject('appUrl')
@@ -16,10 +16,10 @@ const user = FIXTURE_USERS.sanne
 const FILTER_KEY = `${user.username}_citymap_filters`
 
 /** Signed in, restarted (so the shell loads the content) and on the dashboard with the media items. */
-async function openSignedIn(phoneBridge: PhoneBridgeDoubleOptions = {}) {
+async function openSignedIn(phoneBridge: PhoneBridgeDoubleOptions = {}, mapsRoute: MapsRouteOptions = {}) {
   // The user stands in the city centre.
   const opened = await openApp(browser(), appUrl, { phoneBridge: { geolocation: { latitude: 52.1549, longitude: 5.3862 }, ...phoneBridge } })
-  const maps = await serveMapsDouble(opened.context, standinUrl)
+  const maps = await serveMapsDouble(opened.context, standinUrl, mapsRoute)
   await waitForShell(opened.page)
   expect(await signIn(opened.page, user.username, user.password)).toBe(true)
   await opened.page.goto(appUrl)
@@ -120,6 +120,57 @@ describe('the city map', () => {
     await go(page, '#/dashboard')
     await page.evaluate(() => window.__phoneBridge!.diagnostics.setLocationMode('high_accuracy'))
     expect(await page.evaluate(() => window.__phoneBridge!.geolocation.activeWatches.length)).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the city map without the maps service', () => {
+  const UNAVAILABLE = 'De kaart kan nu niet geladen worden. Controleer je internetverbinding.'
+
+  it.each([
+    ['cannot be reached', { unreachable: true }, async () => undefined],
+    ['refuses the key', {}, async (page: Page) => {
+      await page.waitForFunction(() => window.__mapsDouble?.maps.length === 1)
+      await page.evaluate(() => window.__mapsDouble!.failAuthentication())
+    }],
+  ])('says so in the map area when the service %s, under the pop-up and after it', async (_case, mapsRoute: MapsRouteOptions, fail: (page: Page) => Promise<void>) => {
+    const { page, context } = await openSignedIn({}, mapsRoute)
+    await go(page, '#/citymap')
+    await fail(page)
+    const notice = page.getByRole('status').filter({ hasText: UNAVAILABLE })
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await page.getByRole('dialog', { name: 'Ontdek Kroonveld' }).isVisible()).toBe(true)
+    await page.getByRole('button', { name: 'Venster sluiten' }).click()
+    expect(await notice.isVisible()).toBe(true)
+    await checkScreen(page, 'citymap-unavailable')
+    // Leaving is not hindered.
+    await go(page, '#/dashboard')
+    await context.close()
+  })
+})
+
+describe('the city map from a detail', () => {
+  it.each([
+    ['an event', '#/event/411', 'Rondleiding Kroontoren', 'citymap-single'],
+    ['a media item', '#/basic/101', 'De Kroontoren', 'citymap-single-media'],
+  ])('"Bekijk op kaart" on %s opens the map centred on its place, with its marker marked', async (_kind, detail, name, screen) => {
+    const { page, context, pageErrors } = await openSignedIn()
+    await page.evaluate(() => localStorage.setItem('citymapPopup', 'false'))
+    await go(page, detail)
+    await page.getByRole('button', { name: 'Bekijk op kaart' }).click()
+    const id = detail.split('/').pop()
+    await waitForRoute(page, `#/citymap/${id}`)
+    const marker = page.locator('#citymap-map').getByRole('button', { name, exact: true })
+    await expect.poll(() => marker.count()).toBe(1)
+    // Both stand at the Kroontoren.
+    expect(await page.evaluate(() => window.__mapsDouble!.maps[0].options.center)).toEqual({ lat: 52.1565, lng: 5.3872 })
+    // Larger than the markers around it, and above them.
+    expect(await marker.evaluate((node) => [getComputedStyle(node).zIndex, (node as HTMLElement).clientWidth])).toEqual(['1000001', 35])
+    expect(await page.locator('#citymap-map .maps-double-marker[aria-label]').count()).toBeGreaterThan(1)
+    await checkScreen(page, screen)
+    await marker.click()
+    await waitForRoute(page, detail)
+    expect(pageErrors).toEqual([])
     await context.close()
   })
 })

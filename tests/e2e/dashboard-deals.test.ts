@@ -117,6 +117,10 @@ describe('the deals screens', () => {
     await page.waitForSelector('.deals-carousel.swiper-initialized .deal-card')
     const deals = await page.evaluate(() => (window.store.getters['deals/getDeals'] as { id: number; kwist_id: number; name: string }[]).map((d) => ({ ...d })))
     expect(await page.locator('.deal-card').count()).toBe(deals.length)
+    // Below the carousel, a page indicator of its own shows there are more.
+    const pager = page.locator('.deals-pager')
+    expect(await pager.locator('.deals-pager-dot').count()).toBe(deals.length)
+    expect(await pager.locator('.deals-pager-text').textContent()).toBe(`1 / ${deals.length}`)
     await checkScreen(page, 'deals')
 
     const activeName = () => page.locator('.swiper-slide-active .deal-name').textContent()
@@ -128,12 +132,17 @@ describe('the deals screens', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await page.waitForFunction((name) => document.querySelector('.swiper-slide-active .deal-name')?.textContent !== name, deals[0].name)
     expect(await activeName()).toBe(deals[1].name)
+    expect(await pager.locator('.deals-pager-text').textContent()).toBe(`2 / ${deals.length}`)
+    expect(await pager.locator('.deals-pager-dot').nth(1).getAttribute('class')).toContain('active')
 
     await standin.forgetRequests()
     await page.locator('.swiper-slide-active .deal-button').tap()
     await waitForRoute(page, `#/deals/${deals[1].id}`)
     await page.waitForSelector('.deals-detail .deal-name')
     expect(await page.locator('.navbar-title').textContent()).toBe(deals[1].name)
+    const coupon = page.getByRole('figure', { name: 'Kortingscode' })
+    expect(await coupon.locator('code').textContent()).toBe(await page.evaluate((id) => window.store.getters['deals/getDealById'](id)?.unlock_message, deals[1].id))
+    expect(await page.locator('.deals-detail button').count()).toBe(0)
     await checkScreen(page, 'deals-detail')
 
     await expect.poll(async () => (await standin.requests()).filter((r) => r.method === 'POST' && r.path === 'v1/trace').length).toBe(1)

@@ -11,7 +11,7 @@ const browser = useChromium(inject('standinUrl'))
 const signedIn = () => signedInApp(browser(), appUrl)
 
 describe('the event screens', () => {
-  it('the agenda groups long events and months; a row opens its detail with one trace, and "Bekijk op kaart" opens the city map', async () => {
+  it('the agenda groups long events and months; a row opens its detail with one trace, and "Bekijk op kaart" opens the city map around it', async () => {
     const { page, context, pageErrors } = await signedIn()
     await page.goto(`${appUrl}#/event`)
     await page.waitForSelector('.event-list-group')
@@ -32,17 +32,20 @@ describe('the event screens', () => {
     await page.waitForSelector('.event-detail h1')
     expect(await page.locator('nav.navbar .navbar-title').textContent()).toBe('Rondleiding Kroontoren')
     expect(await page.locator('.event-detail-place').textContent()).toBe('Kerkplein 1')
+    // The start and end time beside the date label, as the stand-in's times read in Amsterdam.
+    expect(await page.locator('.event-detail-time').textContent()).toBe('14:00 – 15:30')
     await expect.poll(async () => tracedIds(await standin.requests()), { timeout: 10_000 }).toEqual([411])
     await checkScreen(page, 'event-detail')
 
     await page.locator('.action-button', { hasText: 'Bekijk op kaart' }).click()
-    await waitForRoute(page, '#/citymap')
+    await waitForRoute(page, '#/citymap/411')
     expect(pageErrors).toEqual([])
     await context.close()
   })
 
   it('the agenda from the search shows only the category from the route, and its hearts toggle favourites', async () => {
-    await standin.settings({ itemOverrides: { 414: { share_link: 'https://www.welzokroonveld.example/hoefijzer' } } })
+    // Without a picture of its own, too.
+    await standin.settings({ itemOverrides: { 414: { share_link: 'https://www.welzokroonveld.example/hoefijzer', objects: [], media: [] } } })
     const { page, context } = await signedIn()
     await navigate(page, { name: 'search' })
     await navigate(page, { name: 'event', state: { page: 'Uitagenda', filter: 'Kids' } })
@@ -61,6 +64,9 @@ describe('the event screens', () => {
     await page.waitForSelector('.event-detail h1')
     expect(await page.locator('.event-detail .favorite-heart').getAttribute('aria-pressed')).toBe('true')
     expect(await page.locator('.action-button').allTextContents()).toEqual(['Meer informatie'])
+    // The designed fallback: the city's colours with the event icon.
+    expect(await page.locator('.detail-header .item-picture-fallback img').getAttribute('src')).toBe('assets/svg/kinds/event.svg')
+    await checkScreen(page, 'event-detail-without-picture')
     await context.close()
   })
 })

@@ -10,13 +10,22 @@ export interface MapsRoute {
   outside: string[]
 }
 
-export async function serveMapsDouble(context: BrowserContext, standinUrl: string): Promise<MapsRoute> {
+export interface MapsRouteOptions {
+  /** The maps host cannot be reached (no connection): its script fails to load. */
+  unreachable?: boolean
+}
+
+export async function serveMapsDouble(context: BrowserContext, standinUrl: string, options: MapsRouteOptions = {}): Promise<MapsRoute> {
   const outside: string[] = []
   await context.route(
     (url) => !LOCAL_HOSTS.has(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
     async (route) => {
       const url = new URL(route.request().url())
       if (url.hostname === 'maps.googleapis.com' && url.pathname === '/maps/api/js') {
+        if (options.unreachable) {
+          await route.abort('internetdisconnected')
+          return
+        }
         const response = await route.fetch({ url: new URL('maps/api/js' + url.search, standinUrl).toString() })
         await route.fulfill({ response })
         return

@@ -53,7 +53,7 @@ describe('the media screens', () => {
     await waitForRoute(page, '#/basic/101')
     await page.waitForSelector('.detail-header h1')
     expect(await page.locator('nav.navbar .navbar-title').textContent()).toBe('De Kroontoren')
-    expect(await page.locator('.action-button').textContent()).toBe('Meer informatie')
+    expect(await page.locator('.action-button').allTextContents()).toEqual(['Meer informatie', 'Bekijk op kaart'])
 
     await expect.poll(async () => tracedIds(await standin.requests()), { timeout: 10_000 }).toEqual([101])
     await checkScreen(page, 'basic-detail')
@@ -85,11 +85,28 @@ describe('the media screens', () => {
     await page.goto(`${appUrl}#/information`)
     await page.waitForSelector('.item-row')
     expect(await page.locator('.favorite-heart').count()).toBe(0)
+    // An item without a picture shows the designed fallback, not the grey default stretched.
+    const bare = page.locator('.item-row', { hasText: 'Toegankelijkheid' })
+    expect(await bare.locator('.item-picture-fallback img').getAttribute('src')).toBe('assets/svg/kinds/media.svg')
+    expect(await page.locator('img[src="assets/img/default.jpg"]').count()).toBe(0)
+    await bare.scrollIntoViewIfNeeded()
     await checkScreen(page, 'information')
     await page.goto(`${appUrl}#/information/203`)
     await page.waitForSelector('.basic-detail')
     expect(await page.locator('.basic-detail-subtitle').textContent()).toBe('Praktische informatie.')
     await checkScreen(page, 'information-detail')
+    await context.close()
+  })
+
+  it('a video that cannot be loaded says so over its poster', async () => {
+    const { page, context } = await signedIn()
+    // The stand-in has no video files: the video answers 404.
+    const id = await page.evaluate(() => (window.store.getters['basics/getBasics'] as Array<{ id: number; name: string }>).find((item) => item.name === 'Theaterkwartier bij nacht')!.id)
+    await page.goto(`${appUrl}#/basic/${id}`)
+    const notice = page.getByRole('status').filter({ hasText: 'Video niet beschikbaar' })
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await page.locator('video.basic-detail-video').getAttribute('poster')).toContain('video-poster.svg')
+    await checkScreen(page, 'basic-detail-video')
     await context.close()
   })
 

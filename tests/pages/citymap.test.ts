@@ -124,6 +124,47 @@ describe('the city map screen', () => {
   })
 })
 
+describe('the city map without the maps service', () => {
+  it('says so in the map area once the service fails to load, and keeps the pop-ups over it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    maps.load = () => Promise.reject(new Error('offline'))
+    store.commit('basics/setBasics', [media(1, [3])])
+    await open('/citymap')
+    expect(wrapper!.find('.citymap-map + [role="status"]').text()).toBe('De kaart kan nu niet geladen worden. Controleer je internetverbinding.')
+    expect(wrapper!.text()).toContain('Ontdek Kroonveld')
+  })
+})
+
+describe('the city map around one item', () => {
+  const event = (id: number, withPlace = true): KwistRecord =>
+    ({ ...media(id, [9], withPlace), type: 'event', name: `Event ${id}`, draal_id: 4 }) as unknown as KwistRecord
+
+  it.each([
+    ['an event, which the map shows besides the media items', 40, ['Item 1', 'Event 40']],
+    ['a media item the filter leaves out', 2, ['Item 1', 'Item 2']],
+    ['a media item the map shows anyway', 1, ['Item 1']],
+  ])('opens centred on %s, with its marker marked', async (_case, id, shown) => {
+    store.commit('basics/setBasics', [media(1, [3]), media(2, [7])])
+    store.commit('events/setEvents', [event(40)])
+    store.commit('setFilters', [3])
+    await open(`/citymap/${id}`)
+    await vi.waitFor(() => expect(titles()).toEqual(shown))
+    const place = (id === 40 ? event(40) : media(id, [])).gps[0]
+    expect(double.control.maps[0].options.center).toEqual({ lat: place.latitude, lng: place.longitude })
+    const marked = double.control.markersOnMap.filter((marker) => marker.getZIndex() !== null).map((marker) => marker.getTitle())
+    expect(marked).toEqual([id === 40 ? 'Event 40' : `Item ${id}`])
+  })
+
+  it('without such an item, or one without a place, opens as the whole map', async () => {
+    store.commit('basics/setBasics', [media(1, [3])])
+    store.commit('events/setEvents', [event(41, false)])
+    await open('/citymap/41')
+    await vi.waitFor(() => expect(titles()).toEqual(['Item 1']))
+    expect(double.control.maps[0].options.center).toEqual(config.maps.beginLocation)
+    expect(double.control.markersOnMap.every((marker) => marker.getZIndex() === null)).toBe(true)
+  })
+})
+
 describe('the map filter screen', () => {
   beforeEach(() => {
     store.commit('basics/setCategories', [

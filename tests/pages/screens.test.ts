@@ -49,7 +49,10 @@ describe('the deal detail', () => {
     expect(store.getters['navbar/getWindowTitle']).toBe('Lunchdeal')
     expect(wrapper.find('.deal-category').text()).toBe('Eten')
     expect(wrapper.find('.deal-location').text()).toBe('Hofcafé')
-    expect(wrapper.find('.deal-coupon').text()).toBe('LUNCH')
+    // A code to show, labelled as one, not a button that does nothing.
+    expect(wrapper.find('.deal-coupon figcaption').text()).toBe('Kortingscode')
+    expect(wrapper.find('.deal-coupon code').text()).toBe('LUNCH')
+    expect(wrapper.find('.deal button').exists()).toBe(false)
     expect(wrapper.find('.lintwerkContent').html()).toContain('Soep en broodje.')
   })
 

@@ -1,6 +1,7 @@
 // Test double of the Google Maps JavaScript API, our own, written from what the map wrapper calls:
-// Map (centre, zoom, options), Marker (position, icon, title, map, click), Size, Point, LatLng and the
-// `event` namespace with listeners. It draws a plain map area with the markers as positioned
+// Map (centre, zoom, options), Marker (position, icon, title, z-index, map, click, `MAX_ZINDEX`), Size,
+// Point, LatLng and the `event` namespace with listeners, and the service's call of the global
+// `gm_authFailure` when it refuses the key. It draws a plain map area with the markers as positioned
 // pictures (Web Mercator, as the service places them), so taps and screenshots work. No tiles, no
 // network.
 //
@@ -46,6 +47,8 @@ export interface MarkerDouble {
   setIcon(icon: google.maps.Icon | string | null): void
   getTitle(): string | null
   setTitle(title: string | null): void
+  getZIndex(): number | null
+  setZIndex(zIndex: number | null): void
   get(key: string): unknown
   set(key: string, value: unknown): void
   addListener(name: string, handler: Handler): MapsEventListenerDouble
@@ -64,6 +67,8 @@ export interface MapsDoubleControl {
   trigger(instance: object, name: string, ...args: unknown[]): void
   /** Listeners attached to `instance` for `name`. */
   listenerCount(instance: object, name: string): number
+  /** Refuses the key as the service does: it calls the page's `gm_authFailure`. */
+  failAuthentication(): void
 }
 
 export interface MapsDouble {
@@ -273,17 +278,21 @@ export function createMapsDouble(win: Window): MapsDouble {
   }
 
   class DoubleMarker implements MarkerDouble {
+    /** The service's own constant: the highest z-index it gives a marker by itself. */
+    static readonly MAX_ZINDEX = 1000000
     readonly element: HTMLElement
     private drawnUrl: string | undefined
     private map: DoubleMap | null = null
     private position: LatLng | null
     private icon: google.maps.Icon | string | null
     private title: string | null
+    private zIndex: number | null
     private readonly values = new Map<string, unknown>()
     constructor(options: google.maps.MarkerOptions = {}) {
       this.position = options.position ? toLatLng(options.position) : null
       this.icon = (options.icon as google.maps.Icon | string | undefined) ?? null
       this.title = options.title ?? null
+      this.zIndex = options.zIndex ?? null
       // One element per marker, its picture as background: thousands of markers stay cheap to draw.
       this.element = doc.createElement('div')
       this.element.className = 'maps-double-marker'
@@ -302,7 +311,9 @@ export function createMapsDouble(win: Window): MapsDouble {
       this.map = (map as DoubleMap | null) ?? null
       if (this.map) {
         this.map.placed.add(this)
-        this.map.bucket().appendChild(this.element)
+        // A marker with its own z-index stacks against all the others, outside the groups.
+        if (this.zIndex === null) this.map.bucket().appendChild(this.element)
+        else this.map.layer.appendChild(this.element)
         this.draw()
       }
     }
@@ -326,6 +337,13 @@ export function createMapsDouble(win: Window): MapsDouble {
     setTitle(title: string | null): void {
       this.title = title
       this.draw()
+    }
+    getZIndex(): number | null {
+      return this.zIndex
+    }
+    setZIndex(zIndex: number | null): void {
+      this.zIndex = zIndex
+      if (this.map) this.setMap(this.map)
     }
     get(key: string): unknown {
       return this.values.get(key)
@@ -355,6 +373,7 @@ export function createMapsDouble(win: Window): MapsDouble {
       }
       const at = this.position ? this.map.offset(this.position) : { x: 0, y: 0 }
       const style = this.element.style
+      style.zIndex = this.zIndex === null ? '' : String(this.zIndex)
       style.left = `${at.x - width / 2}px`
       style.top = `${at.y - height}px`
       style.width = `${width}px`
@@ -375,6 +394,7 @@ export function createMapsDouble(win: Window): MapsDouble {
     importedLibraries: [],
     trigger,
     listenerCount: (instance, name) => listeners.get(instance)?.get(name)?.size ?? 0,
+    failAuthentication: () => (win as Window & { gm_authFailure?: () => void }).gm_authFailure?.(),
   }
   return { api: { Map: DoubleMap, Marker: DoubleMarker, Size, Point, LatLng, event }, control }
 }

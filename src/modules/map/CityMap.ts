@@ -7,12 +7,15 @@ import { config as appConfig, type LatLngPair, type MapsConfig } from '../../con
 import { store as appStore } from '../../store'
 import type { StoreLike } from '../../store-like'
 import { loadMapsApi, type MapsApi } from './maps-api'
+import { watchMapsAuthFailure, type AuthFailureWatch } from './auth-failure'
+import { placeOf } from './item-place'
 import {
   ITEM_ICON_HEIGHT,
   ITEM_ICON_WIDTH,
   USER_ICON,
   USER_ICON_AREA,
   USER_ICON_SCALED,
+  MARKED_ICON_SCALE,
   itemSlug,
   markerFolder,
   markerIconUrl,
@@ -46,6 +49,10 @@ export interface CityMapDeps {
   /** Runs a callback between frames. */
   nextFrame: (callback: () => void) => void
   now: () => number
+  /** Subscribes to the service's refusal of the key; gives the unsubscribe. */
+  authFailures: AuthFailureWatch
+  /** Told once when the map cannot be shown: the service did not load or refused the key. */
+  onUnavailable: () => void
 }
 
 function defaultDeps(): CityMapDeps {
@@ -61,6 +68,8 @@ function defaultDeps(): CityMapDeps {
     },
     nextFrame: (callback) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : setTimeout(callback, 16)),
     now: () => performance.now(),
+    authFailures: watchMapsAuthFailure,
+    onUnavailable: () => undefined,
   }
 }
 
@@ -84,6 +93,10 @@ export class CityMap {
   private disposed = false
   /** Icons are shared per picture and size, so thousands of markers hold a handful of objects. */
   private readonly icons = new Map<string, google.maps.Icon>()
+  /** The id of the item the user came from: its markers are drawn larger and on top. */
+  private markedId: string | null = null
+  private unavailable = false
+  private readonly stopAuthWatch: () => void
 
   constructor(el: string, events: KwistRecord[] = [], startingPoint?: LatLngPair, deps: Partial<CityMapDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps }
@@ -97,8 +110,20 @@ export class CityMap {
       disableDefaultUI: true,
       styles: MAP_STYLES,
     }
+    this.stopAuthWatch = this.deps.authFailures(() => this.reportUnavailable())
     this.checkLocation()
     this.initMap()
+  }
+
+  /** Marks the markers of the item with this id; call it before the map has loaded. */
+  markItem(id: number | string): void {
+    this.markedId = String(id)
+  }
+
+  private reportUnavailable(): void {
+    if (this.unavailable || this.disposed) return
+    this.unavailable = true
+    this.deps.onUnavailable()
   }
 
   private get store(): StoreLike {
@@ -147,8 +172,11 @@ export class CityMap {
         void this.setMarkers(this.events)
         this.followLocation()
       },
-      // Without the service the screen keeps its pop-ups over an empty map area.
-      (error: unknown) => console.warn('the maps service did not load', error),
+      // Without the service the screen says so in the map area, under its pop-ups.
+      (error: unknown) => {
+        console.warn('the maps service did not load', error)
+        this.reportUnavailable()
+      },
     )
   }
 
@@ -165,26 +193,26 @@ export class CityMap {
   private addMarker(item: KwistRecord): void {
     const api = this.api
     const map = this.map
-    const place = item.gps?.[0]
-    if (!api || !map || !place) return
-    const lat = Number(place.latitude)
-    const lng = Number(place.longitude)
     // A place without usable coordinates would make the service throw and stop the markers after it.
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return
+    const position = placeOf(item)
+    if (!api || !map || !position) return
     const folder = markerFolder(item.type)
     const url = markerIconUrl(folder, itemSlug(item))
     const href = `#/${folder}/${item.id}`
+    const scale = String(item.id) === this.markedId ? MARKED_ICON_SCALE : 1
     const marker = new api.Marker({
       map,
-      position: { lat, lng },
+      position,
       title: item.name,
-      icon: this.icon(url, ITEM_ICON_WIDTH, ITEM_ICON_HEIGHT),
+      icon: this.icon(url, ITEM_ICON_WIDTH * scale, ITEM_ICON_HEIGHT * scale),
+      // The item the user came from stands above the markers around it.
+      ...(scale === 1 ? {} : { zIndex: api.Marker.MAX_ZINDEX + 1 }),
     })
     marker.set('url', href)
     marker.addListener('click', () => this.deps.navigate(href))
     api.event.addListener(map, 'zoom_changed', () => {
       const { width, height } = zoomIconSize(map.getZoom() ?? 0)
-      marker.setIcon(this.icon(url, width, height))
+      marker.setIcon(this.icon(url, width * scale, height * scale))
     })
     this.markers.push(marker)
   }
@@ -263,6 +291,7 @@ export class CityMap {
   dispose(): void {
     this.disposed = true
     this.stopWatch()
+    this.stopAuthWatch()
   }
 }
 

@@ -34,6 +34,8 @@ export function markerIconUrl(folder: MarkerFolder, slug: string): string {
 
 export const ITEM_ICON_WIDTH = 25
 export const ITEM_ICON_HEIGHT = 31
+/** The item the user came from is drawn this much larger than the markers around it. */
+export const MARKED_ICON_SCALE = 1.4
 export const USER_ICON_SCALED = 16
 export const USER_ICON_AREA = 25
 const ZOOM_ICON_CAP = 35

@@ -155,6 +155,26 @@ export function dateLabel(event: EventItem, screen: 'agenda' | 'detail'): string
   return label
 }
 
+/** A whole-day event runs from midnight to midnight (or to 23:59): it has no time of its own. */
+function isWholeDay(start: dayjs.Dayjs, end: dayjs.Dayjs): boolean {
+  const startsAtMidnight = start.format('HH:mm') === '00:00'
+  const endTime = end.format('HH:mm')
+  return startsAtMidnight && (endTime === '00:00' || endTime === '23:59')
+}
+
+/**
+ * The times beside the detail's date label: the start ("20:15"), with the end when the event ends on
+ * the day it starts ("20:15 – 22:30"); empty for a whole-day event.
+ */
+export function timeLabel(event: EventItem): string {
+  const start = startOf(event)
+  const end = endOf(event)
+  if (!start.isValid() || !end.isValid() || isWholeDay(start, end)) return ''
+  const startTime = start.format('HH:mm')
+  const endTime = end.format('HH:mm')
+  return start.isSame(end, 'day') && endTime !== startTime ? `${startTime} – ${endTime}` : startTime
+}
+
 /** The place text: `location_name`, else the first place's address up to its first comma, else its name. */
 export function getLocation(event: Pick<KwistRecord, 'location_name' | 'gps'>): string {
   if (event.location_name) return event.location_name

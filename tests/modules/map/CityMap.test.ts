@@ -5,6 +5,7 @@ import { itemSlug, markerFolder, markerIconUrl, markerSlug, zoomIconSize } from 
 import type { MapsApi } from '../../../src/modules/map/maps-api'
 import type { BusEvents, GpsMessagePayload } from '../../../src/bus'
 import type { KwistRecord } from '../../../src/shared-modules/modules/lintwerk/v2/types'
+import { createAuthFailureWatch } from '../../../src/modules/map/auth-failure'
 import { createMapsDouble, mapsApiOf, type MapsDouble, type MarkerDouble } from '../../support/maps-double'
 import { installPhoneBridge, uninstallPhoneBridge, type PhoneBridgeDoubleOptions } from '../../support/phone-bridge'
 
@@ -268,5 +269,48 @@ describe('the location checks at construction', () => {
     await settle()
     expect(error).toHaveBeenCalledWith('The following error occurred: no provider')
     expect(notices).toEqual([{ title: GPS_TITLE, message: GPS_ERROR_MESSAGE }])
+  })
+})
+
+describe('a map that cannot be shown', () => {
+  const offline: Partial<CityMapDeps> = { loadMaps: () => Promise.reject(new Error('offline')) }
+  const refuseKey = (): void => maps.control.failAuthentication()
+  it.each([
+    ['the service does not load', offline, (): void => undefined],
+    ['the service refuses the key', {}, refuseKey],
+  ])('reports it once when %s', async (_case, deps: Partial<CityMapDeps>, fail) => {
+    const onUnavailable = vi.fn()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    build([item(1, 'media', 'Kids')], { authFailures: createAuthFailureWatch(window), onUnavailable, ...deps })
+    await settle()
+    fail()
+    fail()
+    expect(onUnavailable).toHaveBeenCalledOnce()
+  })
+
+  it('a map made after the key was refused reports it at once; a map left before says nothing', async () => {
+    const authFailures = createAuthFailureWatch(window)
+    const left = vi.fn()
+    build([], { authFailures, onUnavailable: left }).dispose()
+    maps.control.failAuthentication()
+    const later = vi.fn()
+    build([], { authFailures, onUnavailable: later })
+    expect(later).toHaveBeenCalledOnce()
+    expect(left).not.toHaveBeenCalled()
+  })
+})
+
+describe('the marked item', () => {
+  it('draws the markers of the item the user came from larger and above the others, also after a zoom change', async () => {
+    const city = build([item(1, 'media', 'Cultuur'), item(2, 'event', 'Theater'), item(3, 'media', 'Cultuur')])
+    city.markItem('2')
+    await settle()
+    const [one, marked, three] = city.markers as unknown as MarkerDouble[]
+    expect([one, marked, three].map((marker) => marker.getZIndex() ?? null)).toEqual([null, 1000001, null])
+    expect(iconOf(marked).scaledSize).toMatchObject({ width: 35 })
+    expect(iconOf(one).scaledSize).toMatchObject({ width: 25, height: 31 })
+    maps.control.maps[0].setZoom(14)
+    expect(iconOf(marked).scaledSize).toMatchObject({ width: 49 })
+    expect(iconOf(three).scaledSize).toMatchObject({ width: 35 })
   })
 })

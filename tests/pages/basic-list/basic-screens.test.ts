@@ -120,6 +120,18 @@ describe('the media details', () => {
   })
 
   it.each([
+    ['with a place offers "Bekijk op kaart", which opens the map around it', [{ latitude: 52.15, longitude: 5.38, location: '', name: '' }], ['Meer informatie', 'Bekijk op kaart'], '/citymap/11'],
+    ['without a place offers no map', [], ['Meer informatie'], null],
+  ])('%s', async (_case, gps, buttons, target) => {
+    const { show, router } = withContent([kwist({ id: 11, draal_id: 1, name: 'abdij', share_link: 'https://kroonveld.example/abdij', gps })])
+    const wrapper = await show('/basic/11')
+    expect(wrapper.findAll('.action-button').map((button) => button.text())).toEqual(buttons)
+    if (!target) return
+    await wrapper.findAll('.action-button')[1].trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(target))
+  })
+
+  it.each([
     ['information-detail', 'Praktische informatie.'],
     ['blog-detail', '01 april 2026'],
   ])('%s shows the subtitle %s and no heart', async (name, subtitle) => {
@@ -165,6 +177,14 @@ describe('the media details', () => {
     expect(element.play).toHaveBeenCalled()
     expect(player.attributes('controls')).toBeDefined()
     expect(player.text()).toBe('Het video element wordt niet ondersteund door uw toestel.')
+  })
+
+  it('a video that fails to load says "Video niet beschikbaar" over its poster', async () => {
+    const wrapper = await withContent([kwist({ id: 5, objects: [video] })]).show('/basic/5')
+    expect(wrapper.text()).not.toContain('Video niet beschikbaar')
+    await wrapper.find('video').trigger('error')
+    expect(wrapper.find('[role="status"]').text()).toBe('Video niet beschikbaar')
+    expect(wrapper.find('video').attributes('poster')).toBe('https://cdn.example/thumbs/v.jpg')
   })
 
   it('never frames a javascript: video URL', async () => {

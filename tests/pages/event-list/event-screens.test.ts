@@ -129,7 +129,7 @@ describe('the event detail', () => {
     expect(trace).toHaveBeenCalledExactlyOnceWith(941)
     expect(title()).toBe('Jazz')
     expect(wrapper.find('.event-detail-category').text()).toBe('Muziek')
-    expect(wrapper.findAll('.event-detail-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei'])
+    expect(wrapper.findAll('.event-detail-date span').map((line) => line.text())).toEqual(['Markt 20', '20 mei', '20:00 – 23:00'])
     expect(wrapper.findAll('.action-button').map((button) => button.text())).toEqual(['Meer informatie'])
     await wrapper.find('.action-button').trigger('click')
     expect(open).toHaveBeenCalledWith('https://kroonveld.example/jazz', '_system')
@@ -142,6 +142,26 @@ describe('the event detail', () => {
     expect(wrapper.find('h1').text()).toBe('Kinderboerderij')
     await wrapper.find('.action-button').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('citymap'))
+  })
+
+  it('"Bekijk op kaart" of an event with a place opens the map around that event', async () => {
+    const { show, router } = withContent([kwist({ ...events()[0], share_link: null })])
+    const wrapper = await show('/event/41')
+    await wrapper.find('.action-button').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/citymap/41'))
+  })
+
+  it.each([
+    ['ending the same day shows start and end time', '2027-01-02 20:15', '2027-01-02 22:30', '02 jan | 20:15 – 22:30'],
+    ['ending another day shows the start time only', '2026-03-12 10:00', '2026-03-13 11:00', '12 en 13 mrt | 10:00'],
+    ['ending at its start shows one time', '2026-05-20 20:00', '2026-05-20 20:00', '20 mei | 20:00'],
+    ['a whole day shows no time', '2026-05-20 00:00', '2026-05-20 23:59', '20 mei'],
+    ['whole days to midnight show no time', '2026-05-20 00:00', '2026-05-22 00:00', '20 mei t/m 22 mei'],
+    ['a night through the summer time change', '2026-03-28 22:00', '2026-03-29 03:30', '28 mrt | 22:00'],
+  ])('%s beside the date', async (_case, start, end, line) => {
+    const wrapper = await withContent([kwist({ id: 45, draal_id: 4, type: 'event', name: 'Avond', start_time: at(start), end_time: at(end) })]).show('/event/45')
+    expect(wrapper.findAll('.event-detail-date span').map((part) => part.text())).toEqual(['', ...line.split(' | ')])
+    expect(wrapper.find('.event-detail-date').text().replace(/\s+/g, ' ')).toBe(line)
   })
 
   it('with an unknown id is empty and sends no trace, also when the event arrives later', async () => {
