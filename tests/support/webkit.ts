@@ -140,7 +140,8 @@ export async function startWebKitDriver(): Promise<WebKitDriver> {
     children.push(xvfb.process)
     const port = await freePort()
     const driver = spawn(driverPath, [`--port=${port}`, '--host=local'], {
-      env: { ...process.env, DISPLAY: xvfb.display },
+      // The browsers it starts live where the app's users do: the platform's texts are Amsterdam wall-clock times.
+      env: { ...process.env, DISPLAY: xvfb.display, TZ: 'Europe/Amsterdam' },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     })

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { FIXTURE_ITEMS, FIXTURE_USERS } from '../../platform-standin/fixtures'
 import { standin as standinOf } from '../e2e/app-support'
-import { useWebKit, type WebKitApp } from './webkit-app'
+import { dayAndTime, useWebKit, type WebKitApp } from './webkit-app'
 
 const webkit = useWebKit()
 const standin = standinOf(webkit.standinUrl)
@@ -26,11 +26,15 @@ describe('the first start', () => {
 
     await app.tap('.home button', 'Doorgaan zonder account')
     await app.waitForHash('#/dashboard')
-    const featured = await app.session.execute((id) => window.store.getters['events/getEvents'].find((event: { id: number }) => event.id === id)?.name, FIXTURE_ITEMS.featuredEvents[0])
-    expect(featured).toBe('Cabaretavond: Kroonveld lacht')
-    expect(await app.text('.dashboard .featured-event .tile-heading')).toBe(featured)
-    // Day, short month without a dot, and time: the platform's date text read on this engine.
-    expect(await app.text('.dashboard .featured-event .tile-text')).toMatch(/^Havenkade 3\n\d{2} (jan|feb|mrt|apr|mei|jun|jul|aug|sep|okt|nov|dec) \| 20:15$/)
+    const featured = await app.session.execute(
+      (id) => window.store.getters['events/getEvents'].find((event: { id: number }) => event.id === id) as { name: string; start_time: { date: string } },
+      FIXTURE_ITEMS.featuredEvents[0],
+    )
+    expect(featured.name).toBe('Cabaretavond: Kroonveld lacht')
+    expect(await app.text('.dashboard .featured-event .tile-heading')).toBe(featured.name)
+    // The platform's date text as this engine reads it: day, short month without a dot, and time.
+    const { day, time } = dayAndTime(featured.start_time.date)
+    expect(await app.text('.dashboard .featured-event .tile-text')).toBe(`Havenkade 3\n${day} | ${time}`)
     expect(await app.text('nav.navbar .navbar-title')).toBe('Zwierpunt')
     await app.screen('dashboard')
     expect(await app.pageErrors()).toEqual([])

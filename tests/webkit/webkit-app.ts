@@ -10,6 +10,14 @@ import { KEYS, WebDriverError, type WebDriverSession, type WebElement } from '..
 
 const SCREENS_DIR = 'test-results/screens/webkit'
 const WAIT_MS = 10_000
+const SHORT_MONTHS = ['jan', 'feb', 'mrt', 'apr', 'mei', 'jun', 'jul', 'aug', 'sep', 'okt', 'nov', 'dec']
+
+/** "DD mmm" and "HH:mm" of a platform date text ("2026-12-31 14:00:00.000000"), read here, not by the engine under test. */
+export function dayAndTime(text: string): { day: string; time: string } {
+  const [, month, day, time] = /^\d{4}-(\d{2})-(\d{2}) (\d{2}:\d{2})/.exec(text) ?? []
+  if (!time) throw new Error(`not a platform date: ${text}`)
+  return { day: `${day} ${SHORT_MONTHS[Number(month) - 1]}`, time }
+}
 
 export class WebKitApp {
   constructor(
@@ -73,17 +81,26 @@ export class WebKitApp {
   }
 
   /**
-   * The first element under `css` that is drawn (it has a box) and, when `text` is given, whose
-   * trimmed text is `text`; waits for it.
+   * The first element under `css` that is drawn (it has a box) and, when `text` is given, whose text
+   * holds `text`; waits for it, and for it to stand still (a screen or window may still be sliding in,
+   * and the driver refuses a tap on a moving target).
    */
   element(css: string, text?: string): Promise<WebElement> {
     return this.waitFor(
       text === undefined ? css : `${css} "${text}"`,
-      (selector, wanted) => {
+      async (selector, wanted) => {
         const found = Array.from(document.querySelectorAll(selector)).find(
-          (node) => node.getClientRects().length > 0 && (wanted === null || node.textContent?.trim() === wanted),
+          (node) => node.getClientRects().length > 0 && (wanted === null || (node.textContent ?? '').includes(wanted)),
         )
-        return (found ?? null) as unknown as WebElement | null
+        if (!found) return null
+        const moving = document.getAnimations().some((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target
+          return animation.playState === 'running' && target instanceof Element && target.contains(found)
+        })
+        if (moving) return null
+        const before = JSON.stringify(found.getBoundingClientRect())
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        return (JSON.stringify(found.getBoundingClientRect()) === before ? found : null) as unknown as WebElement | null
       },
       css,
       text ?? null,
@@ -92,7 +109,22 @@ export class WebKitApp {
 
   /** A tap as the driver makes it: scrolled into view and clicked at its centre. */
   async tap(css: string, text?: string): Promise<void> {
-    await this.session.click(await this.element(css, text))
+    await this.keepPhoneViewport()
+    // As a user scrolls a target into sight: to the middle, clear of the fixed bars (the driver
+    // itself would scroll it only to the bottom edge, under the tab bar).
+    await this.session.execute((node) => (node as unknown as Element).scrollIntoView({ block: 'center' }), await this.element(css, text))
+    const element = await this.element(css, text)
+    try {
+      await this.session.click(element)
+    } catch (error) {
+      // Say what the driver found at the target, which its own message leaves out.
+      const where = await this.session.execute((node) => {
+        const box = (node as unknown as Element).getBoundingClientRect()
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+        return `box ${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}x${Math.round(box.height)}, on top there: ${top?.outerHTML.slice(0, 160) ?? 'nothing'}`
+      }, element)
+      throw new Error(`tap on ${css}${text === undefined ? '' : ` "${text}"`}: ${String(error)}; ${where}`)
+    }
   }
 
   /** Types into a field as the keyboard does; `submit` ends with the Enter key. */
@@ -116,8 +148,22 @@ export class WebKitApp {
     return this.waitFor(`a text in ${css}`, (node) => (node as unknown as HTMLElement).innerText.trim(), element)
   }
 
+  /**
+   * The MiniBrowser asks about a position request (the usage trace of a detail asks one) in a bar
+   * above the page, which takes its height from the page; no driver command answers it. Resizing the
+   * window by as much keeps the page at the phone's viewport.
+   */
+  async keepPhoneViewport(): Promise<void> {
+    const height = await this.session.execute(() => innerHeight)
+    if (height === PHONE_WINDOW.height) return
+    const window = await this.session.windowRect()
+    await this.session.setWindowRect({ width: PHONE_WINDOW.width, height: window.height + PHONE_WINDOW.height - height })
+    await this.waitFor('the phone viewport', (wanted) => innerHeight === wanted, PHONE_WINDOW.height)
+  }
+
   /** Saves `test-results/screens/webkit/<name>.png` once lazy pictures and transitions have settled. */
   async screen(name: string): Promise<void> {
+    await this.keepPhoneViewport()
     await this.session.execute(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))))
     mkdirSync(SCREENS_DIR, { recursive: true })
     writeFileSync(`${SCREENS_DIR}/${name}.png`, await this.session.screenshot())
