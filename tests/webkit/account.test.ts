@@ -22,6 +22,8 @@ describe('the first start', () => {
     expect(await app.hash()).toBe('#/')
     expect(await app.texts('.home .action-button')).toEqual(['Inloggen', 'Registreren', 'Doorgaan zonder account'])
     expect(await app.text('.home-note')).toBe('Let op! Hierdoor mis je unieke content')
+    // The start screen's login check may ask a token (without user name and password); nothing else goes out.
+    expect((await standin.paths()).filter((path) => path !== 'POST oauth/token')).toEqual([])
     await app.screen('home')
 
     await app.tap('.home button', 'Doorgaan zonder account')

@@ -1,5 +1,5 @@
 // The content roads in WebKitGTK, as a guest: the agenda with a detail and a heart, the favourites,
-// a restart from the local copy, the category search and the deals carousel under a finger.
+// a restart from the local copy, the category search and the deals carousel swiped by the pointer.
 import { describe, expect, it } from 'vitest'
 import { standin as standinOf } from '../e2e/app-support'
 import { dayAndTime, useWebKit, type WebKitApp } from './webkit-app'
@@ -108,7 +108,7 @@ describe('the category search', () => {
 })
 
 describe('the deals carousel', () => {
-  it('follows a finger swipe to the next deal and opens it', async () => {
+  it('follows a pointer swipe to the next deal and opens it', async () => {
     const app = await webkit.open()
     await asGuest(app)
     await tab(app, 'offerdeal', '#/deals')
@@ -118,8 +118,10 @@ describe('the deals carousel', () => {
     expect(await app.text('.swiper-slide-active .deal-name')).toBe(deals[0].name)
     await app.screen('deals')
 
+    // A drag with the pointer from right to left. WebKitGTK under Xvfb has no touch screen, so it
+    // would hand the driver's touch actions to the page as mouse events all the same.
     const y = 300
-    await app.session.pointer('touch', [
+    await app.session.pointer('mouse', [
       { type: 'pointerMove', x: 320, y },
       { type: 'pointerDown', button: 0 },
       ...[280, 220, 160, 100, 60].map((x) => ({ type: 'pointerMove' as const, x, y, duration: 30 })),
