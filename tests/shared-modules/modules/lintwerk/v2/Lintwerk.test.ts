@@ -125,7 +125,7 @@ describe('credential set-up', () => {
     const send = vi.spyOn(client, '_communicate').mockRejectedValueOnce(new Error('refused'))
     const onAuth = vi.fn()
     await client.setCredentials('welzokroonveld', 'live', '7', 's', 'jan', 'wrong', { onAuth })
-    expect(onAuth).toHaveBeenLastCalledWith(client, false)
+    expect(onAuth).toHaveBeenLastCalledWith(client, false, expect.objectContaining({ message: 'refused' }))
     expect(client.options.onAuth).toBe(onAuth)
 
     send.mockResolvedValueOnce({ result: true, data: { access_token: 'a', token_type: 'Bearer', expires_in: 60, refresh_token: 'r' }, links: {} })
@@ -141,7 +141,7 @@ describe('credential set-up', () => {
     vi.spyOn(client, '_communicate').mockResolvedValueOnce({ result: true, data: '', links: {} })
     const onAuth = vi.fn()
     await client.setCredentials('welzokroonveld', 'live', '7', 's', 'jan', 'pw', { onAuth })
-    expect(onAuth).toHaveBeenCalledWith(client, false)
+    expect(onAuth).toHaveBeenCalledWith(client, false, expect.objectContaining({ message: 'The token answer holds no access token' }))
     expect(client._communicatingToken).toBe(false)
     expect(localStorage.getItem('lintwerk.access_token')).toBeNull()
   })
