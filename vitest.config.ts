@@ -17,7 +17,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'happy-dom',
             include: ['tests/**/*.test.ts'],
-            exclude: ['tests/integration/**', 'tests/e2e/**', 'node_modules/**'],
+            exclude: ['tests/integration/**', 'tests/e2e/**', 'tests/webkit/**', 'node_modules/**'],
             setupFiles: ['tests/support/unit-setup.ts'],
             restoreMocks: true,
           },
@@ -43,6 +43,19 @@ export default mergeConfig(
             environment: 'node',
             include: ['tests/e2e/**/*.test.ts'],
             globalSetup: ['tests/support/e2e-global-setup.ts'],
+            fileParallelism: false,
+            testTimeout: 60000,
+            hookTimeout: 60000,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'webkit',
+            environment: 'node',
+            include: ['tests/webkit/**/*.test.ts'],
+            globalSetup: ['tests/support/webkit-global-setup.ts'],
+            // One display, one driver and one stand-in serve every file.
             fileParallelism: false,
             testTimeout: 60000,
             hookTimeout: 60000,

@@ -1,5 +1,6 @@
-// The whole test run, in order: type check, lint, unit, integration, the phone build's prepare, end-to-end.
-// Ends with one line "N passed, N failed" over every test that ran, and fails on any error.
+// The whole test run, in order: type check, lint, unit, integration, the phone build's prepare, end-to-end
+// in Chromium, then the WebKit roads in WebKitGTK. Ends with one line "N passed, N failed" over every test
+// that ran, and fails on any error.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
@@ -16,6 +17,10 @@ function run(label, command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: process.env })
   if (result.status !== 0) failedSteps.push(label)
   return result.status === 0
+}
+
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0
 }
 
 function vitest(project) {
@@ -40,6 +45,17 @@ vitest('integration')
 // The phone tests run the app on the real cordova.js and plug-in scripts of a Cordova prepare.
 run('phone prepare', 'npm', ['run', 'phone:prepare', '--', '--mode', 'development'])
 vitest('e2e')
+// WebKitGTK, the engine family of the iOS web view. Without its driver the roads are skipped, except
+// in CI (CI=true, or REQUIRE_WEBKIT=1 as .ci/run sets it), where a missing driver fails the run.
+const webkitTools = [process.env.WEBKIT_WEBDRIVER_PATH ? null : 'WebKitWebDriver', 'Xvfb'].filter((tool) => tool && !hasCommand(tool))
+if (webkitTools.length === 0) {
+  vitest('webkit')
+} else if (process.env.CI === 'true' || process.env.REQUIRE_WEBKIT === '1') {
+  console.log(`\n=== webkit tests: ${webkitTools.join(' and ')} not found (apt-get install -y webkit2gtk-driver xvfb)`)
+  failedSteps.push(`webkit tests (no ${webkitTools.join(' or ')})`)
+} else {
+  console.log(`\n=== webkit tests: SKIPPED, ${webkitTools.join(' and ')} not found (apt-get install -y webkit2gtk-driver xvfb, then npm run test:webkit)`)
+}
 
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)
