@@ -6,8 +6,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseEnv } from 'node:util'
 
-/** The one mode whose builds may carry the development defaults. */
+/** The development build's mode. */
 export const DEVELOPMENT_MODE = 'development'
+/** Modes whose builds may carry the development defaults: the development build and the test builds against the stand-in. */
+const STAND_IN_MODES = new Set([DEVELOPMENT_MODE, 'e2e'])
 
 // The app's own ids at the platform: the same in development and in every release.
 const SAME_IN_EVERY_BUILD = new Set(['VITE_LINTWERK_CLIENT_ID', 'VITE_LINTWERK_ORGANISATION_ID'])
@@ -52,11 +54,11 @@ export function releaseSettingsMessage(problems: string[]): string {
   ].join('\n')
 }
 
-/** Stops every build outside the development mode whose settings would ship development values. */
+/** Stops every build outside the stand-in modes whose settings would ship development values. */
 export function releaseSettings(): Plugin {
   return {
     name: 'release-settings',
-    apply: (_config, { command, mode }) => command === 'build' && mode !== DEVELOPMENT_MODE,
+    apply: (_config, { command, mode }) => command === 'build' && !STAND_IN_MODES.has(mode),
     configResolved(config) {
       const problems = releaseSettingsProblems(config.env, developmentDefaults(config.envDir || config.root))
       if (problems.length === 0) return

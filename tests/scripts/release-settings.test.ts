@@ -81,6 +81,7 @@ describe('a build', () => {
   it.each([
     ['for release, with release values', undefined, RELEASE],
     ['in the development mode, with the development defaults', 'development', defaults],
+    ['in the end-to-end mode, with the development defaults', 'e2e', defaults],
   ])('%s, ships those values', async (_case, mode, values) => {
     Object.assign(process.env, values)
     const { outDir, done } = buildApp(mode)
