@@ -36,9 +36,12 @@ describe('the agenda and the favourites', () => {
     await app.waitForHash('#/event/411')
     expect(await app.text('.event-detail h1')).toBe('Rondleiding Kroontoren')
     expect(await app.text('.event-detail-place')).toBe('Kerkplein 1')
-    // A one-day event: its day and short month, as this engine reads the platform's date text.
-    const start = await app.session.execute(() => window.store.getters['events/getEvents'].find((event: { id: number }) => event.id === 411)?.start_time.date as string)
-    expect(await app.text('.event-detail-date')).toBe(`Kerkplein 1\n${dayAndTime(start).day}`)
+    // A one-day event: its day and short month, then its start and end time, as this engine reads the platform's date texts.
+    const [start, end] = await app.session.execute(() => {
+      const event = window.store.getters['events/getEvents'].find((item: { id: number }) => item.id === 411)
+      return [event?.start_time.date, event?.end_time.date] as [string, string]
+    })
+    expect(await app.text('.event-detail-date')).toBe(`Kerkplein 1\n${dayAndTime(start).day} | ${dayAndTime(start).time} – ${dayAndTime(end).time}`)
     const heart = '.event-detail .favorite-heart'
     expect(await app.session.property(await app.element(heart), 'ariaPressed')).toBe('false')
     await app.tap(heart)
