@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import main from './App.vue'
 import navbar from './components/navbar.vue'
 import { dayjs } from './dates'
-import { config, type AppConfig } from './config'
+import { config, platformUrls, type AppConfig } from './config'
 import { $bus, type Bus } from './bus'
 import { store } from './store'
 import { router } from './routes'
@@ -14,6 +14,7 @@ import { MIXIN_METHOD_NAMES, mixinMethods } from './mixins'
 import { fetchNewLintwerkData } from './content-loading'
 import { createStartUp } from './start-up'
 import { Lintwerk } from './shared-modules/modules/lintwerk/v2/Lintwerk'
+import { setPlatformUrls } from './shared-modules/modules/lintwerk/v2/config'
 import { getPhoneBridge } from './shared-modules/modules/bridge/phone-bridge'
 
 declare global {
@@ -38,6 +39,9 @@ app.component('navbar', navbar)
 // 3. The ten global mixin methods, in their order, for every component (as global properties: a
 // component's own method of the same name comes first).
 for (const name of MIXIN_METHOD_NAMES) app.config.globalProperties[name] = mixinMethods[name] as never
+
+// The client reads no app settings itself: it gets the platform's addresses before it is built.
+setPlatformUrls(platformUrls)
 
 // 4. and 5.: the link handler, and the phone's or the desktop's start.
 const startUp = createStartUp({
