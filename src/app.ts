@@ -18,17 +18,16 @@ import { setPlatformUrls } from './shared-modules/modules/lintwerk/v2/config'
 import { getPhoneBridge } from './shared-modules/modules/bridge/phone-bridge'
 
 declare global {
-  // The shared globals (`store` is declared by the store, `lintwerk` by `auth`,
-  // `LintwerkLog` by the client). The app's own modules import what they use.
+  // The shared globals (`store` is published by the store, `lintwerk` by the start-up at the client's
+  // construction, `LintwerkLog` by the client). The app's own modules import what they use.
   var auth: Auth
   var config: AppConfig
   var $bus: Bus
   var dayjs: typeof import('dayjs')
 }
 
-// 1. The globals, and the date library's locale (set when ./dates loads).
+// 1. The globals (the store's is published when the store is built), and the date library's locale (set when ./dates loads).
 globalThis.auth = auth
-globalThis.store = store
 globalThis.config = config
 globalThis.$bus = $bus
 globalThis.dayjs = dayjs

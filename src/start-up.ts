@@ -13,6 +13,11 @@ import type { StoreLike } from './store-like'
 import { LAST_UPDATE_KEY, readAheadLocalContent } from './content-loading'
 import { withParams } from './routes/params'
 
+declare global {
+  // The one platform client, from its construction on.
+  var lintwerk: Lintwerk | undefined
+}
+
 export const ACCESS_TOKEN_KEY = 'lintwerk.access_token'
 export const MOUNT_POINT = '#app'
 export const REFRESH_AFTER_HOURS = 12
