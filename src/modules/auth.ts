@@ -29,12 +29,10 @@ export interface AuthDeps {
   /** Builds the two per-user keys kept across a logout. */
   favoritesKey: (username: string) => string
   mapFiltersKey: (username: string) => string
-  storage?: Storage
 }
 
 export function createAuth(deps: AuthDeps): Auth {
   const { store, config } = deps
-  const storage = (): Storage => deps.storage ?? localStorage
 
   const requireClient = (client: Lintwerk | false): Lintwerk => {
     if (!client) throw new Error('auth: no platform client set')
@@ -53,7 +51,7 @@ export function createAuth(deps: AuthDeps): Auth {
     const username = store.getters['user/getUsername'] as string | undefined | null
     const record = store.getters['user/getUser'] as UserRecord | undefined
     if (!isGuestPlaceholder(record) || (auth.lintwerk && auth.lintwerk.getIsGuest())) return username
-    return storedUsername(storage()) ?? keptForName ?? username
+    return storedUsername(localStorage) ?? keptForName ?? username
   }
 
   async function logOutOnce(): Promise<void> {
@@ -63,7 +61,7 @@ export function createAuth(deps: AuthDeps): Auth {
     if (username) {
       keptForName = username
       for (const key of [deps.favoritesKey(username), deps.mapFiltersKey(username)]) {
-        const value = storage().getItem(key)
+        const value = localStorage.getItem(key)
         if (value !== null) kept.push([key, value])
       }
     }
@@ -75,8 +73,8 @@ export function createAuth(deps: AuthDeps): Auth {
         console.warn('error during lintwerk logout', error)
       }
     }
-    storage().clear()
-    for (const [key, value] of kept) storage().setItem(key, value)
+    localStorage.clear()
+    for (const [key, value] of kept) localStorage.setItem(key, value)
   }
 
   const auth: Auth = {
