@@ -11,7 +11,7 @@ import { Chat } from './Chat'
 import { Validity } from './Validity'
 import type { Push } from './Push'
 import { activateClientPush, deactivateClientPush, toggleClientDevice } from './client-push'
-import { checkStatusCode, communicate, GATE_FAILURE, isExempt, type RequestData, type RequestHeaders } from './request'
+import { checkStatusCode, communicate, GATE_FAILURE, isExempt, type CommunicateArgs } from './request'
 import {
   absent,
   currentAccessToken,
@@ -31,7 +31,6 @@ import type {
   ClientParams,
   DeviceData,
   GuestToken,
-  HttpMethod,
   KwistRecord,
   LintwerkConfig,
   PushConfig,
@@ -299,14 +298,8 @@ export class Lintwerk {
   }
 
   /** The one request function (see `request.ts`). */
-  _communicate<T = unknown>(
-    method: HttpMethod = 'GET',
-    action = '',
-    data: RequestData = {},
-    headers: RequestHeaders = {},
-    parseAfter?: PromiseLike<unknown>,
-  ): Promise<ApiResult<T>> {
-    return communicate<T>(this, method, action, data, headers, parseAfter)
+  _communicate<T = unknown>(...args: CommunicateArgs): Promise<ApiResult<T>> {
+    return communicate<T>(this, ...args)
   }
 
   _checkStatusCode<T = unknown>(response: { status: number; data: unknown }): ApiResult<T> {

@@ -14,6 +14,14 @@ const REQUEST_TIMEOUT_MS = 30_000
 export type RequestData = Record<string, unknown> | File | Blob | FormData
 export type RequestHeaders = Record<string, string>
 type RequestBody = string | File | Blob | FormData
+/** The arguments of `_communicate`, every one optional. */
+export type CommunicateArgs = [
+  method?: HttpMethod,
+  action?: string,
+  data?: RequestData,
+  headers?: RequestHeaders,
+  parseAfter?: PromiseLike<unknown>,
+]
 
 /** An unread answer as JSON, or as its text when it is no JSON (as the HTTP client reads answers). */
 async function readBody(body: unknown): Promise<unknown> {
@@ -45,11 +53,7 @@ export function isExempt(client: Lintwerk, action: string): boolean {
  */
 export async function communicate<T = unknown>(
   client: Lintwerk,
-  method: HttpMethod = 'GET',
-  action = '',
-  data: RequestData = {},
-  headers: RequestHeaders = {},
-  parseAfter?: PromiseLike<unknown>,
+  ...[method = 'GET', action = '', data = {}, headers = {}, parseAfter]: CommunicateArgs
 ): Promise<ApiResult<T>> {
   let state = client._validToken()
   const exempt = isExempt(client, action)
