@@ -15,9 +15,6 @@ export const LAST_UPDATE_KEY = 'last_lintwerk_update'
 export interface ContentLoadingDeps {
   store: StoreLike
   auth: Pick<Auth, 'lintwerk' | 'getAllData' | 'initAllData'>
-  storage?: Storage
-  /** The current time; a seam for tests. */
-  now?: () => Date
   /** Hears every failure of the platform fetch (the app tells the user of a full storage). */
   onFetchFailure?: (error: unknown) => void
 }
@@ -84,10 +81,8 @@ function afterNextPaint(): Promise<void> {
 
 export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
   const { store, auth } = deps
-  const storage = (): Storage => deps.storage ?? localStorage
-  const now = (): Date => (deps.now ? deps.now() : new Date())
   const setLoading = (flag: boolean) => store.commit('setIsLoading', flag)
-  const recordCompleteLoad = () => storage().setItem(LAST_UPDATE_KEY, now().toString())
+  const recordCompleteLoad = () => localStorage.setItem(LAST_UPDATE_KEY, new Date().toString())
 
   const client = (): Lintwerk => {
     if (!auth.lintwerk) throw new Error('content loading: no platform client set')
@@ -150,7 +145,7 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
         const database = client().database
         // A local copy made anew at this start, or none at all, holds nothing: the recorded load no
         // longer describes it, so this load waits for the platform as a first load does.
-        if (!database || database.remade) storage().removeItem(LAST_UPDATE_KEY)
+        if (!database || database.remade) localStorage.removeItem(LAST_UPDATE_KEY)
         localSections = database ? client().Draal.getAllLocal() : Promise.resolve([])
       } catch (error) {
         localSections = Promise.reject(error)
@@ -179,7 +174,7 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
               },
             )
           }
-          if (storage().getItem(LAST_UPDATE_KEY) === null) {
+          if (localStorage.getItem(LAST_UPDATE_KEY) === null) {
             fetchNewLintwerkData()
               .catch((error: unknown) => console.error('error fetching latest lintwerk data', error))
               .then(succeed)

@@ -52,9 +52,6 @@ export interface MixinDeps {
   /** The per-user favourites key (the store's `favoritesKey`). */
   favoritesKey: (username: string) => string
   bridge?: () => PhoneBridge | undefined
-  storage?: Storage
-  /** The user agent text; a seam for tests. */
-  userAgent?: () => string
   /** The window whose open function `openURL` calls. */
   win?: () => Pick<Window, 'open' | 'location'>
 }
@@ -78,8 +75,6 @@ export function openableAddress(address: string, base: string): string | null {
 export function createMixinMethods(deps: MixinDeps): MixinMethods {
   const { store } = deps
   const bridge = (): PhoneBridge | undefined => (deps.bridge ?? getPhoneBridge)()
-  const storage = (): Storage => deps.storage ?? localStorage
-  const userAgent = (): string => (deps.userAgent ? deps.userAgent() : navigator.userAgent)
   const win = () => (deps.win ? deps.win() : window)
 
   const methods: MixinMethods = {
@@ -97,7 +92,7 @@ export function createMixinMethods(deps: MixinDeps): MixinMethods {
       const key = deps.favoritesKey(username)
       let list: unknown[] = []
       try {
-        const parsed: unknown = JSON.parse(storage().getItem(key) ?? 'null')
+        const parsed: unknown = JSON.parse(localStorage.getItem(key) ?? 'null')
         if (Array.isArray(parsed)) list = parsed
       } catch {
         list = []
@@ -117,19 +112,19 @@ export function createMixinMethods(deps: MixinDeps): MixinMethods {
       } else {
         list.push(id)
       }
-      storage().setItem(key, JSON.stringify(list))
+      localStorage.setItem(key, JSON.stringify(list))
       void store.dispatch('favorites/loadFavorites')
     },
 
     isIOS() {
       if (bridge()?.platformId === 'ios') return true
-      const agent = userAgent()
+      const agent = navigator.userAgent
       return agent.includes('iPhone') || agent.includes('ios')
     },
 
     isANDROID() {
       if (bridge()?.platformId === 'android') return true
-      return userAgent().toLowerCase().includes('android')
+      return navigator.userAgent.toLowerCase().includes('android')
     },
 
     initLintwerkData() {

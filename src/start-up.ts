@@ -13,6 +13,11 @@ import type { StoreLike } from './store-like'
 import { LAST_UPDATE_KEY, readAheadLocalContent } from './content-loading'
 import { withParams } from './routes/params'
 
+declare global {
+  // The one platform client, from its construction on.
+  var lintwerk: Lintwerk | undefined
+}
+
 export const ACCESS_TOKEN_KEY = 'lintwerk.access_token'
 export const MOUNT_POINT = '#app'
 export const REFRESH_AFTER_HOURS = 12
@@ -35,8 +40,6 @@ export interface StartUpDeps {
   openURL: (address: string) => void
   createClient: (params: ClientParams) => Lintwerk
   bridge: () => PhoneBridge | undefined
-  storage?: Storage
-  now?: () => Date
   mountPoint?: string
 }
 
@@ -60,8 +63,6 @@ export function hoursSince(stored: string, now: Date): number {
 }
 
 export function createStartUp(deps: StartUpDeps): StartUp {
-  const storage = (): Storage => deps.storage ?? localStorage
-  const now = (): Date => (deps.now ? deps.now() : new Date())
   const { store } = deps
   let created = false
   let mounted = false
@@ -160,7 +161,7 @@ export function createStartUp(deps: StartUpDeps): StartUp {
         deps.app.use(deps.router)
       }
       const client = deps.auth.lintwerk
-      const accessToken = storage().getItem(ACCESS_TOKEN_KEY)
+      const accessToken = localStorage.getItem(ACCESS_TOKEN_KEY)
       if (client && (accessToken !== null || client.getIsGuest())) {
         deps.auth.authenticate(null, null, {
           push: false,
@@ -173,9 +174,9 @@ export function createStartUp(deps: StartUpDeps): StartUp {
     },
 
     async onResume() {
-      const stored = storage().getItem(LAST_UPDATE_KEY)
+      const stored = localStorage.getItem(LAST_UPDATE_KEY)
       // A stored text that is no time counts as no recorded load.
-      const hours = stored === null ? Number.NaN : hoursSince(stored, now())
+      const hours = stored === null ? Number.NaN : hoursSince(stored, new Date())
       if (stored !== null && !Number.isNaN(hours) && hours < REFRESH_AFTER_HOURS) return
       console.log('refresh lintwerk data')
       store.commit('setIsLoading', true)

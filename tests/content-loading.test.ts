@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createContentLoading, LAST_UPDATE_KEY, sortSections, type ContentLoadingDeps } from '../src/content-loading'
 import type { DraalRecord } from '../src/shared-modules/modules/lintwerk/v2/types'
 import type { Lintwerk } from '../src/shared-modules/modules/lintwerk/v2/Lintwerk'
@@ -12,6 +12,13 @@ function deferred<T = void>() {
   })
   return { promise, resolve, reject }
 }
+
+// Only the clock, for the recorded load time: promises and the tests' ticks run as usual.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date('2026-05-01T12:00:00'))
+})
+afterEach(() => vi.useRealTimers())
 
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -73,7 +80,7 @@ function setUp(extra: Partial<ContentLoadingDeps> = {}) {
       return step.promise
     }),
   }
-  const loading = createContentLoading({ store, auth, now: () => new Date('2026-05-01T12:00:00'), ...extra })
+  const loading = createContentLoading({ store, auth, ...extra })
   return { store, client, auth, loading }
 }
 

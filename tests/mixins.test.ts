@@ -21,7 +21,6 @@ function methods(overrides: Partial<MixinDeps> = {}) {
     bus: mitt<BusEvents>(),
     favoritesKey,
     bridge: () => undefined,
-    userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
     ...overrides,
   })
 }
@@ -67,7 +66,8 @@ describe('isIOS and isANDROID', () => {
     ['a desktop browser emulating an iPhone', () => undefined, 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', true, false],
     ['a desktop browser emulating Android', () => undefined, 'Mozilla/5.0 (Linux; ANDROID 14)', false, true],
   ])('on %s', (_case, bridgeOf, agent, ios, android) => {
-    const m = methods({ bridge: bridgeOf, userAgent: () => agent })
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent)
+    const m = methods({ bridge: bridgeOf })
     expect(m.isIOS()).toBe(ios)
     expect(m.isANDROID()).toBe(android)
   })

@@ -39,7 +39,6 @@ function setUp(overrides: Partial<StartUpDeps> = {}, client: Partial<Lintwerk> =
     openURL: vi.fn(),
     createClient: vi.fn(() => theClient),
     bridge: () => undefined,
-    now: () => NOW,
     ...overrides,
   }
   const startUp = createStartUp(deps as unknown as StartUpDeps)
@@ -54,6 +53,13 @@ beforeEach(() => {
 afterEach(() => uninstallPhoneBridge(window))
 
 describe('the resume handler', () => {
+  // Only the clock: the handler's promises and the tests' ticks run as usual.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+  })
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     ['no complete load was recorded', null, true],
     ['the last complete load is 11 hours and 59 minutes old', new Date(NOW.getTime() - (11 * 60 + 59) * 60_000), false],

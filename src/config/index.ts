@@ -2,6 +2,7 @@
 // map keys `beginLocation` and `zoom` change at run time, in memory, when the city map writes back its view.
 import { settings } from './settings'
 import { buildDisclaimer } from './privacy-statement'
+import type { PlatformUrls } from '../shared-modules/modules/lintwerk/v2/types'
 
 export { buildDisclaimer, type PrivacyTexts } from './privacy-statement'
 
@@ -51,6 +52,12 @@ export const config: AppConfig = {
     website: settings.privacyWebsite,
     email: settings.privacyEmail,
   }),
+}
+
+/** The platform's addresses, handed to the platform client (which reads no app settings itself). */
+export const platformUrls: PlatformUrls = {
+  live: settings.lintwerkLiveUrl,
+  test: settings.lintwerkTestUrl,
 }
 
 export default config

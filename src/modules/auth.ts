@@ -5,13 +5,13 @@ import type { ClientOptions } from '../shared-modules/modules/lintwerk/v2/types'
 import { config as appConfig, type AppConfig } from '../config'
 import type { StoreLike } from '../store-like'
 import { store } from '../store'
-import { setStoreClient } from '../store/client'
+import { heldClient, holdClient } from '../store/client'
 import { favoritesKey, mapFiltersKey } from '../store/user-keys'
 import { isGuestPlaceholder, storedUsername } from '../store/modules/user'
 import type { UserRecord } from '../store/types'
 
 export interface Auth {
-  /** The platform client; false until `setLintwerk` has run. */
+  /** The platform client; false until `setLintwerk` has run. Kept by the store's client holder. */
   lintwerk: Lintwerk | false
   authenticate(username?: string | null, password?: string | null, options?: ClientOptions): void
   checkAuth(): Promise<boolean>
@@ -26,22 +26,13 @@ export interface Auth {
 export interface AuthDeps {
   store: StoreLike
   config: AppConfig
-  /** Hands the client to the store's actions. */
-  setStoreClient: (client: Lintwerk) => void
   /** Builds the two per-user keys kept across a logout. */
   favoritesKey: (username: string) => string
   mapFiltersKey: (username: string) => string
-  storage?: Storage
-}
-
-declare global {
-  // The one platform client, from its construction on.
-  var lintwerk: Lintwerk | undefined
 }
 
 export function createAuth(deps: AuthDeps): Auth {
   const { store, config } = deps
-  const storage = (): Storage => deps.storage ?? localStorage
 
   const requireClient = (client: Lintwerk | false): Lintwerk => {
     if (!client) throw new Error('auth: no platform client set')
@@ -60,7 +51,7 @@ export function createAuth(deps: AuthDeps): Auth {
     const username = store.getters['user/getUsername'] as string | undefined | null
     const record = store.getters['user/getUser'] as UserRecord | undefined
     if (!isGuestPlaceholder(record) || (auth.lintwerk && auth.lintwerk.getIsGuest())) return username
-    return storedUsername(storage()) ?? keptForName ?? username
+    return storedUsername(localStorage) ?? keptForName ?? username
   }
 
   async function logOutOnce(): Promise<void> {
@@ -70,7 +61,7 @@ export function createAuth(deps: AuthDeps): Auth {
     if (username) {
       keptForName = username
       for (const key of [deps.favoritesKey(username), deps.mapFiltersKey(username)]) {
-        const value = storage().getItem(key)
+        const value = localStorage.getItem(key)
         if (value !== null) kept.push([key, value])
       }
     }
@@ -82,12 +73,17 @@ export function createAuth(deps: AuthDeps): Auth {
         console.warn('error during lintwerk logout', error)
       }
     }
-    storage().clear()
-    for (const [key, value] of kept) storage().setItem(key, value)
+    localStorage.clear()
+    for (const [key, value] of kept) localStorage.setItem(key, value)
   }
 
   const auth: Auth = {
-    lintwerk: false,
+    get lintwerk() {
+      return heldClient()
+    },
+    set lintwerk(client) {
+      holdClient(client || null)
+    },
 
     authenticate(username, password, options = {}) {
       const client = requireClient(auth.lintwerk)
@@ -139,9 +135,9 @@ export function createAuth(deps: AuthDeps): Auth {
     },
 
     setLintwerk(client) {
-      auth.lintwerk = client
-      globalThis.lintwerk = client
-      deps.setStoreClient(client)
+      // The one holder: the store's actions read the client there too. The global `lintwerk` already
+      // holds this client from its construction on.
+      holdClient(client)
     },
 
     getLintwerk() {
@@ -167,6 +163,6 @@ export function createAuth(deps: AuthDeps): Auth {
 }
 
 /** The app's login module, also published as the global `auth` by the entry script. */
-export const auth: Auth = createAuth({ store, config: appConfig, setStoreClient, favoritesKey, mapFiltersKey })
+export const auth: Auth = createAuth({ store, config: appConfig, favoritesKey, mapFiltersKey })
 
 export default auth

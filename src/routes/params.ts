@@ -6,8 +6,8 @@
 //   const preset = navigationParam<SearchPreset>(this.$router, 'page')
 //
 // They are gone when the address alone is opened again.
-import { isProxy, toRaw } from 'vue'
 import type { HistoryState, RouteLocationRaw, Router, RouterHistory } from 'vue-router'
+import { deepPlainCopy } from '../shared-modules/modules/database/plain-copy'
 
 /** Values that a history entry can hold (structured-clone-able, so plain records, no reactive proxies). */
 export type NavigationParams = HistoryState
@@ -18,18 +18,6 @@ export function withParams<T extends RouteLocationRaw & object>(location: T, par
   return { ...location, state: { ...earlier, ...params } as HistoryState }
 }
 
-/** A deep copy without reactive proxies: what the history's structured clone can take. */
-export function plainCopy<T>(value: T): T {
-  const raw = isProxy(value) ? toRaw(value) : value
-  if (Array.isArray(raw)) return raw.map((entry) => plainCopy(entry)) as T
-  if (raw !== null && typeof raw === 'object' && Object.getPrototypeOf(raw) === Object.prototype) {
-    const copy: Record<string, unknown> = {}
-    for (const [key, entry] of Object.entries(raw)) copy[key] = plainCopy(entry)
-    return copy as T
-  }
-  return raw
-}
-
 /**
  * Copies every state at the place where the history writes its entries, so that no caller (such as
  * a location kept in reactive component state) can hand `pushState` a proxy it cannot clone.
@@ -37,8 +25,8 @@ export function plainCopy<T>(value: T): T {
 export function withPlainState<H extends RouterHistory>(history: H): H {
   const push = history.push.bind(history)
   const replace = history.replace.bind(history)
-  history.push = (to, data) => push(to, data === undefined ? data : plainCopy(data))
-  history.replace = (to, data) => replace(to, data === undefined ? data : plainCopy(data))
+  history.push = (to, data) => push(to, data === undefined ? data : deepPlainCopy(data))
+  history.replace = (to, data) => replace(to, data === undefined ? data : deepPlainCopy(data))
   return history
 }
 

@@ -1,5 +1,7 @@
-// The one platform client, handed to the store after start-up. The store is built while the app script
-// loads; the client exists only once the phone is ready, so the store cannot import it.
+// The one holder of the platform client, handed over by `setLintwerk` of `auth` once the client's
+// database is open. The store is built while the app script loads, before the client exists, so it
+// cannot import the client: its actions, and `auth` itself, read it here.
+import type { Lintwerk } from '../shared-modules/modules/lintwerk/v2/Lintwerk'
 import type { ApiResult, HttpMethod, KwistRecord, ValidityRule } from '../shared-modules/modules/lintwerk/v2/types'
 
 /**
@@ -20,11 +22,21 @@ export interface StoreClient {
   Validity: { check(rule?: ValidityRule | null): boolean }
 }
 
-let current: StoreClient | null = null
+let current: Lintwerk | null = null
 
-/** Called by the app core's `setLintwerk` with the one `Lintwerk` client (and by tests with a stub). */
-export function setStoreClient(client: StoreClient): void {
+/** Keeps the one client; none again with null. */
+export function holdClient(client: Lintwerk | null): void {
   current = client
+}
+
+/** The client kept by `holdClient`, or false while there is none (the field `lintwerk` of `auth`). */
+export function heldClient(): Lintwerk | false {
+  return current ?? false
+}
+
+/** For tests of the store: keeps a stub of the store's view of the client. */
+export function setStoreClient(client: StoreClient): void {
+  holdClient(client as Lintwerk)
 }
 
 /** The client handed over by `setStoreClient`; throws while there is none. */

@@ -1,5 +1,5 @@
 // The app's one central store, built while the app script loads, before the platform client
-// exists; the client arrives later through `setStoreClient` (./client). Also the global `store`.
+// exists; the client arrives later in the client holder (./client). Also the global `store`, published here only.
 import { config } from '../config'
 import type { AppStore } from './types'
 import { buildStore } from './create'

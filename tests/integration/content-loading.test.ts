@@ -1,7 +1,6 @@
 // The content load with the real client, store and login module, against the stand-in.
 import { beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { createAppStore } from '../../src/store'
-import { setStoreClient } from '../../src/store/client'
 import { favoritesKey, mapFiltersKey } from '../../src/store/user-keys'
 import { createAuth } from '../../src/modules/auth'
 import { createContentLoading, LAST_UPDATE_KEY } from '../../src/content-loading'
@@ -29,7 +28,7 @@ beforeEach(async () => {
 
 function appCore(client: Lintwerk) {
   const store = createAppStore()
-  const auth = createAuth({ store, config, setStoreClient, favoritesKey, mapFiltersKey })
+  const auth = createAuth({ store, config, favoritesKey, mapFiltersKey })
   auth.setLintwerk(client)
   return { store, auth, loading: createContentLoading({ store, auth }) }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAuth, type Auth } from '../../src/modules/auth'
 import { createAppStore } from '../../src/store'
 import { favoritesKey, mapFiltersKey } from '../../src/store/user-keys'
+import { holdClient, storeClient } from '../../src/store/client'
 import { config } from '../../src/config'
 import type { Lintwerk } from '../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 import type { AppStore } from '../../src/store/types'
@@ -37,8 +38,9 @@ let store: AppStore
 let auth: Auth
 
 beforeEach(() => {
+  holdClient(null)
   store = createAppStore()
-  auth = createAuth({ store, config, setStoreClient: () => undefined, favoritesKey, mapFiltersKey })
+  auth = createAuth({ store, config, favoritesKey, mapFiltersKey })
 })
 
 async function signInAs(username: string | undefined) {
@@ -220,15 +222,22 @@ describe('authenticate', () => {
 })
 
 describe('setLintwerk', () => {
-  it('keeps the client, publishes it as the global lintwerk and hands it to the store', () => {
-    const setStoreClient = vi.fn()
-    const own = createAuth({ store, config, setStoreClient, favoritesKey, mapFiltersKey })
+  it("keeps the client in the one holder, where the store's actions find it too", () => {
     const client = fakeClient()
-    own.setLintwerk(client)
-    expect(own.lintwerk).toBe(client)
-    expect(own.getLintwerk()).toBe(client)
-    expect(globalThis.lintwerk).toBe(client)
-    expect(setStoreClient).toHaveBeenCalledWith(client)
+    auth.setLintwerk(client)
+    expect(auth.lintwerk).toBe(client)
+    expect(auth.getLintwerk()).toBe(client)
+    expect(storeClient()).toBe(client)
+  })
+
+  it('is false until a client is set, and the field hands over to the same holder', () => {
+    expect(auth.lintwerk).toBe(false)
+    const client = fakeClient()
+    auth.lintwerk = client
+    expect(storeClient()).toBe(client)
+    auth.lintwerk = false
+    expect(auth.getLintwerk()).toBe(false)
+    expect(() => storeClient()).toThrow()
   })
 })
 
@@ -249,7 +258,7 @@ describe('the two halves of a content load', () => {
 
   it('getAllData asks the categories and then the profile', async () => {
     const { fake, dispatched } = recordingStore()
-    const own = createAuth({ store: fake, config, setStoreClient: () => undefined, favoritesKey, mapFiltersKey })
+    const own = createAuth({ store: fake, config, favoritesKey, mapFiltersKey })
     own.setLintwerk(fakeClient())
     await expect(own.getAllData()).resolves.toBe(true)
     expect(dispatched).toEqual(['basics/loadCategories', 'events/loadCategories', 'user/loadProfile'])
@@ -257,7 +266,7 @@ describe('the two halves of a content load', () => {
 
   it('getAllData asks no profile for a guest', async () => {
     const { fake, dispatched } = recordingStore()
-    const own = createAuth({ store: fake, config, setStoreClient: () => undefined, favoritesKey, mapFiltersKey })
+    const own = createAuth({ store: fake, config, favoritesKey, mapFiltersKey })
     own.setLintwerk(fakeClient())
     localStorage.setItem(GUEST_KEY, JSON.stringify({ type: 'appsecret', token: 'secret' }))
     await own.getAllData()
@@ -266,7 +275,7 @@ describe('the two halves of a content load', () => {
 
   it('initAllData runs the six local steps in order', async () => {
     const { fake, dispatched } = recordingStore()
-    const own = createAuth({ store: fake, config, setStoreClient: () => undefined, favoritesKey, mapFiltersKey })
+    const own = createAuth({ store: fake, config, favoritesKey, mapFiltersKey })
     await expect(own.initAllData()).resolves.toBe(true)
     expect(dispatched).toEqual([
       'basics/loadBasics',
@@ -281,7 +290,7 @@ describe('the two halves of a content load', () => {
   it('initAllData stops at the first failing step and fails with its error', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { fake, dispatched } = recordingStore('deals/loadDeals')
-    const own = createAuth({ store: fake, config, setStoreClient: () => undefined, favoritesKey, mapFiltersKey })
+    const own = createAuth({ store: fake, config, favoritesKey, mapFiltersKey })
     await expect(own.initAllData()).rejects.toThrow('deals/loadDeals failed')
     expect(dispatched).toEqual(['basics/loadBasics', 'deals/loadDeals'])
   })

@@ -22,7 +22,7 @@ async function mountScreen(component: object, path: string, setUpStore: (store: 
     routes: routes.map((route) => ({ ...route, component: stub }) as RouteRecordRaw),
   })
   await router.push(path)
-  const methods = testMixinMethods(store, router, { favoritesKey: (name) => `${name}_favorites`, bridge: undefined, userAgent: undefined })
+  const methods = testMixinMethods(store, router, { favoritesKey: (name) => `${name}_favorites`, bridge: undefined })
   const sendLog = vi.spyOn(methods, 'sendLog').mockImplementation(() => undefined)
   const wrapper = mount(component, { global: { plugins: [store, router], mixins: [{ methods }] } })
   await flushPromises()

@@ -1,7 +1,12 @@
 // A platform client as the app builds it, opened on its own database so tests don't share tables.
 import { Lintwerk } from '../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 import { settings } from '../../src/config/settings'
+import { platformUrls } from '../../src/config'
+import { setPlatformUrls } from '../../src/shared-modules/modules/lintwerk/v2/config'
 import type { ClientOptions } from '../../src/shared-modules/modules/lintwerk/v2/types'
+
+// As the app does before it builds its client.
+setPlatformUrls(platformUrls)
 
 let counter = 0
 

@@ -21,7 +21,6 @@ export function testMixinMethods(store: MixinDeps['store'], router: MixinDeps['r
     bus: { emit: vi.fn() } as never,
     favoritesKey,
     bridge: () => undefined,
-    userAgent: () => 'Mozilla/5.0 (X11; Linux x86_64)',
     ...overrides,
   })
 }

@@ -1,6 +1,8 @@
 // A bare page that loads the platform client as the app builds it, for tests in real Chromium.
 import { Lintwerk } from '../../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 import { settings } from '../../../src/config/settings'
+import { platformUrls } from '../../../src/config'
+import { setPlatformUrls } from '../../../src/shared-modules/modules/lintwerk/v2/config'
 
 export interface ClientHarness {
   Lintwerk: typeof Lintwerk
@@ -8,6 +10,9 @@ export interface ClientHarness {
   /** The app's client (database "lintwerk_welzokroonveld"), resolved once its database is open. */
   openAppClient(): Promise<Lintwerk>
 }
+
+// As the app does before it builds its client.
+setPlatformUrls(platformUrls)
 
 const harness: ClientHarness = {
   Lintwerk,

@@ -9,6 +9,7 @@ import { toRaw } from 'vue'
 import type { DatabaseSchema, TableSchema } from '../lintwerk/v2/types'
 import { isStorageFull } from '../lintwerk/v2/failure'
 import { noteWrite } from './read-ahead'
+import { plainCopy } from './plain-copy'
 
 /** The two callbacks of the constructor. */
 export interface DatabaseOptions {
@@ -36,18 +37,6 @@ export const DATABASE_NOT_OPEN = 'Database is not open'
 export const BLOCKED_DELETE_WAIT_MS = 3000
 
 type Plain = Record<string, unknown>
-
-/**
- * A plain one-level copy of a record: Vue reactive proxies (the record itself and
- * its direct field values) are unwrapped first, so that the structured clone of the
- * engine never meets a proxy (which would fail with DataCloneError).
- */
-function plainCopy(value: DatabaseRecord): Plain {
-  const raw = toRaw(value) as Plain
-  const out: Plain = {}
-  for (const field of Object.keys(raw)) out[field] = toRaw(raw[field])
-  return out
-}
 
 function isPlainRecord(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false

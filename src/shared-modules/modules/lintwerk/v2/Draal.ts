@@ -1,7 +1,7 @@
 // Sections: fetch all sections with their items, store them, look sections up.
-import type { Database } from '../../database/Database'
 import { readAhead, takeReadAhead } from '../../database/read-ahead'
-import { isBatchableKwist, KwistSaveBatch, missingArgument, plainCopy, SharedWrites, withDatabase } from './Kwist'
+import { isBatchableKwist, KwistSaveBatch, LabelSaveBatch } from '../../database/batch-writes'
+import { missingArgument, withDatabase } from './Kwist'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, DraalRecord, KwistLabel, KwistRecord, LabelDraalKwistRecord, PlatformDate } from './types'
 
@@ -27,52 +27,6 @@ function itemsBatchable(sections: unknown): boolean {
     if (!Array.isArray(items) || !items.every(isBatchableKwist)) return false
   }
   return true
-}
-
-/**
- * The label rows of one content save in one read-write transaction on
- * `label_draal_kwists`, with the outcome of one `_saveLabelDraalKwist` per triple: every
- * look-up is placed first and sees the table as it was before the save (as the separate
- * look-ups, all started before any of their adds, do), and each triple not found is added,
- * in call order. A failing look-up or add leaves only that triple without a row. A later
- * save's look-ups see these rows.
- */
-class LabelSaveBatch extends SharedWrites {
-  constructor(database: Database | undefined) {
-    super(database, 'label_draal_kwists')
-  }
-
-  add(row: LabelDraalKwistRecord): void {
-    const store = this.objectStore()
-    if (!store) return
-    const key = [row.label_id, row.draal_id, row.kwist_id]
-    let lookup: IDBRequest
-    try {
-      lookup = store.index('label_draal_kwist').getKey(key)
-    } catch {
-      // An id that is no valid key: the look-up fails at once, no row.
-      return
-    }
-    lookup.onerror = (event) => {
-      console.error('error fetching by index', 'label_draal_kwists', 'label_draal_kwist', key)
-      event.preventDefault()
-    }
-    lookup.onsuccess = () => {
-      if (lookup.result !== undefined) return
-      try {
-        const request = store.add(plainCopy(row))
-        request.onsuccess = () => {
-          row.id = request.result as number
-        }
-        request.onerror = (event) => {
-          console.error('adding the record failed', row, request.error)
-          event.preventDefault()
-        }
-      } catch {
-        // Only this triple is left without a row.
-      }
-    }
-  }
 }
 
 export class Draal {

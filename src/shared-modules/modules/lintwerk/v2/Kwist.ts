@@ -1,8 +1,6 @@
 // Items: the item rows of the local copy and the item categories.
-import { toRaw } from 'vue'
 import type { Database } from '../../database/Database'
-import { noteWrite, readAhead, takeReadAhead } from '../../database/read-ahead'
-import { isStorageFull } from './failure'
+import { readAhead, takeReadAhead } from '../../database/read-ahead'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, KwistCategoryRecord, KwistRecord } from './types'
 
@@ -25,20 +23,6 @@ export function withDatabase<T>(lintwerk: Lintwerk, work: (db: Database) => Prom
   }
 }
 
-type Plain = Record<string, unknown>
-
-/**
- * The copy that `Database.put` writes: one level, Vue proxies unwrapped
- * (IndexedDB cannot clone reactive proxies).
- */
-export function plainCopy(value: object): Plain {
-  const raw = toRaw(value) as Plain
-  const out: Plain = {}
-  for (const field of Object.keys(raw)) out[field] = toRaw(raw[field])
-  return out
-}
-
-/** A key that a `Map` compares exactly as the engine does: a number other than NaN, or a text. */
 /** A local look-up that may be started ahead: its read-ahead name and the read itself. */
 interface LocalLookUp<T> {
   name: string
@@ -59,129 +43,6 @@ const byName = (name: string): LocalLookUp<KwistRecord | false> => ({
 const answer = <T>(db: Database, { name, read }: LocalLookUp<T>): Promise<T> => takeReadAhead<T>(db, name) ?? read(db)
 
 const startAhead = <T>(db: Database, { name, read }: LocalLookUp<T>): void => readAhead(db, 'kwists', name, () => read(db))
-
-function isSimpleKey(value: unknown): value is number | string {
-  return (typeof value === 'number' && !Number.isNaN(value)) || typeof value === 'string'
-}
-
-/** A value that is never a valid key: the engine refuses the look-up at once. */
-function isNeverKey(value: unknown): boolean {
-  return value === undefined || value === null || typeof value === 'boolean' || (typeof value === 'number' && Number.isNaN(value))
-}
-
-/**
- * Whether `KwistSaveBatch` stores `kwist` with exactly the outcome of its own `saveKwist`:
- * its `id` is a number or a text (so the written key is known at once, no generated key),
- * and its `kwist_id` is a number, a text, or no key at all (the item is then left out).
- */
-export function isBatchableKwist(kwist: unknown): boolean {
-  if (!kwist || typeof kwist !== 'object') return false
-  const { id, kwist_id } = kwist as Plain
-  return isSimpleKey(id) && (isSimpleKey(kwist_id) || isNeverKey(kwist_id))
-}
-
-/**
- * One read-write transaction on `table`, shared by the writes of one content save. It
- * begins at the first write, inside the save, so that reads started later are ordered
- * after it. Without an open database (or table) no write takes place, as each separate
- * operation would then fail at once.
- */
-export class SharedWrites {
-  private store: IDBObjectStore | null = null
-  private unavailable = false
-  private readonly database: Database | undefined
-  private readonly table: string
-  private storageFull: unknown = null
-  private finished: Promise<void> = Promise.resolve()
-
-  constructor(database: Database | undefined, table: string) {
-    this.database = database
-    this.table = table
-  }
-
-  protected objectStore(): IDBObjectStore | null {
-    if (this.store || this.unavailable) return this.store
-    try {
-      const db = this.database?.db
-      if (!db) throw new Error('Database is not open')
-      const tx = db.transaction(this.table, 'readwrite')
-      this.store = tx.objectStore(this.table)
-      this.finished = new Promise((resolve) => {
-        tx.oncomplete = () => resolve()
-        tx.onabort = () => {
-          this.noteFailure(tx.error)
-          resolve()
-        }
-      })
-      if (this.database) noteWrite(this.database, this.table)
-    } catch {
-      this.unavailable = true
-    }
-    return this.store
-  }
-
-  /** A failed write leaves only its own row out, unless the storage is full (see `ended`). */
-  protected noteFailure(error: unknown): void {
-    if (this.storageFull === null && isStorageFull(error)) this.storageFull = error
-  }
-
-  /** Settles when the shared transaction has ended; fails with the error when the storage was full. */
-  ended(): Promise<void> {
-    return this.finished.then(() => {
-      if (this.storageFull !== null) throw this.storageFull
-    })
-  }
-}
-
-/**
- * The item writes of one content save in one read-write transaction on `kwists`, with the
- * outcome of one `saveKwist` (one transaction) per item, in call order:
- * - all look-ups are placed first, so each sees the table as it was before the save; an
- *   item whose `kwist_id` equals the `id` of an item written earlier in the same save is
- *   overlaid on that item's row instead, as the earlier transaction would have left it;
- * - the writes follow in call order, each the looked-up row overlaid by the item's fields;
- * - a failing look-up or write (no `kwist_id`, a value that cannot be cloned) leaves only
- *   that item out: request errors are kept from aborting the shared transaction.
- * A read started after the save sees every item write. Callers use it only for items that
- * pass `isBatchableKwist`.
- */
-export class KwistSaveBatch extends SharedWrites {
-  private readonly written = new Map<number | string, Plain>()
-
-  constructor(database: Database | undefined) {
-    super(database, 'kwists')
-  }
-
-  save(kwist: KwistRecord): void {
-    const store = this.objectStore()
-    if (!store) return
-    const key = kwist.kwist_id as unknown
-    let lookup: IDBRequest
-    try {
-      lookup = store.index('by_id').get(key as IDBValidKey)
-    } catch {
-      // No valid `kwist_id`: `put` fails at once, the item is not written.
-      return
-    }
-    lookup.onerror = (event) => event.preventDefault()
-    lookup.onsuccess = () => {
-      try {
-        const earlier = this.written.get(key as number | string)
-        const stored = earlier ?? (lookup.result as Plain | undefined)
-        const record = { ...stored, ...plainCopy(kwist) }
-        const write = store.put(record)
-        write.onerror = (event) => {
-          event.preventDefault()
-          this.noteFailure(write.error)
-        }
-        this.written.set(record.id as number | string, record)
-      } catch (error) {
-        // A record the engine refuses (DataCloneError, say): only this item is left out.
-        this.noteFailure(error)
-      }
-    }
-  }
-}
 
 export class Kwist {
   lintwerk: Lintwerk

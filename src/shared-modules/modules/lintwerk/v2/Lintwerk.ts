@@ -1,8 +1,7 @@
-import { ofetch } from 'ofetch'
 import { Database } from '../../database/Database'
 import { getPhoneBridge } from '../../bridge/phone-bridge'
 import { configObj } from './config'
-import { ApiError, describeFailure, failureStatus, isNoAnswer } from './failure'
+import { describeFailure, failureStatus, isNoAnswer } from './failure'
 import { Draal } from './Draal'
 import { Kwist } from './Kwist'
 import { Mail } from './Mail'
@@ -12,6 +11,18 @@ import { Chat } from './Chat'
 import { Validity } from './Validity'
 import type { Push } from './Push'
 import { activateClientPush, deactivateClientPush, toggleClientDevice } from './client-push'
+import { checkStatusCode, communicate, GATE_FAILURE, isExempt, type CommunicateArgs } from './request'
+import {
+  absent,
+  currentAccessToken,
+  KEY_CUSTOM_UUID,
+  KEY_GUEST_TOKEN,
+  LOGOUT_KEYS,
+  refreshToken,
+  storeTokens,
+  tokenType,
+  validToken,
+} from './tokens'
 import { checkUpload, recheckUpload, uploadFiles } from './client-upload'
 import type {
   ApiFailure,
@@ -20,7 +31,6 @@ import type {
   ClientParams,
   DeviceData,
   GuestToken,
-  HttpMethod,
   KwistRecord,
   LintwerkConfig,
   PushConfig,
@@ -30,61 +40,17 @@ import type {
   UploadProgress,
 } from './types'
 
+// Callers know the send gate's failure by the client.
+export { GATE_FAILURE }
+
 declare global {
   // The usage log, published for the app's trace helper.
   var LintwerkLog: Log | undefined
 }
 
-export const GATE_FAILURE = 'Something went wrong authenticating the Lintwerk API call.'
-
-const KEY_ACCESS_TOKEN = 'lintwerk.access_token'
-const KEY_ACCESS_TOKEN_EXPIRY = 'lintwerk.access_token_expiry'
-const KEY_REFRESH_TOKEN = 'lintwerk.refresh_token'
-const KEY_REFRESH_TOKEN_EXPIRY = 'lintwerk.refresh_token_expiry'
-const KEY_TOKEN_TYPE = 'lintwerk.token_type'
-const KEY_GUEST_TOKEN = 'lintwerk.guesttoken'
-const KEY_CUSTOM_UUID = 'custom_uuid'
-const KEY_ORGANISATION_ID = 'organisation_id'
-
-const DAY_MS = 86_400_000
-const DEFAULT_REFRESH_WINDOW_DAYS = 14
-// A dead network must end in a failure, so no loader waits for ever.
-const REQUEST_TIMEOUT_MS = 30_000
-
-type RequestData = Record<string, unknown> | File | Blob | FormData
-type Headers = Record<string, string>
-
 /** Present and not null. */
 function carried(value: unknown): boolean {
   return value !== undefined && value !== null
-}
-
-/** Missing or empty. */
-function absent(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
-
-/** An unread answer as JSON, or as its text when it is no JSON (as the HTTP client reads answers). */
-async function readBody(body: unknown): Promise<unknown> {
-  if (typeof ReadableStream === 'undefined' || !(body instanceof ReadableStream)) return body
-  const text = await new Response(body).text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-function isFileBody(data: unknown): data is File | Blob | FormData {
-  return (
-    (typeof FormData !== 'undefined' && data instanceof FormData) ||
-    (typeof Blob !== 'undefined' && data instanceof Blob)
-  )
-}
-
-/** The whole number a text begins with (leading blanks and a sign allowed), else NaN. */
-function leadingInteger(text: string): number {
-  return /^\s*[+-]?\d/.test(text) ? Number.parseInt(text, 10) : Number.NaN
 }
 
 /** The platform answered and refused (400 to 499); no answer and server errors do not count. */
@@ -127,10 +93,10 @@ export class Lintwerk {
   private _tokenRequest: Promise<true> | null = null
   // The token request whose refusal was reported, and the token it was to renew: the calls that
   // share it, or that were refused that token meanwhile, report it once and ask no more.
-  private _reportedRenewal: Promise<true> | null = null
-  private _refusedToken: string | null = null
+  _reportedRenewal: Promise<true> | null = null
+  _refusedToken: string | null = null
   // Counts the logouts: an answer to a request sent before one belongs to a login that is over.
-  private _session = 0
+  _session = 0
 
   appsecret: string | null | undefined
   websecret: string | null | undefined
@@ -279,7 +245,7 @@ export class Lintwerk {
     return configObj
   }
 
-  private _environmentConfig() {
+  _environmentConfig() {
     const config = this._config()
     return this.environment === 'live' || this.environment === 'test' ? config[this.environment] : undefined
   }
@@ -328,155 +294,16 @@ export class Lintwerk {
   // ------------------------------------------------------------ requests
 
   _isExempt(action: string): boolean {
-    const lower = action.toLowerCase()
-    return this._config().unAuthenticatedCalls.some((entry) => lower.includes(entry.toLowerCase()))
+    return isExempt(this, action)
   }
 
-  /**
-   * The one request function. With `parseAfter` the request goes out at once, but its answer is
-   * parsed only once that settles: parsing a large answer would hold up the page meanwhile.
-   */
-  async _communicate<T = unknown>(
-    method: HttpMethod = 'GET',
-    action = '',
-    data: RequestData = {},
-    headers: Headers = {},
-    parseAfter?: PromiseLike<unknown>,
-  ): Promise<ApiResult<T>> {
-    let state = this._validToken()
-    const exempt = this._isExempt(action)
-    const isAuth = !isFileBody(data) && (data as { isAuth?: unknown }).isAuth === true
-
-    if (!isAuth && !this._unauthenticated && !exempt && (state === 0 || state === 2)) {
-      const renewal = this._authenticate()
-      try {
-        await renewal
-      } catch (failure) {
-        console.error(describeFailure(failure))
-        // Only the refresh of a login the client holds; a password grant in state 0 has none to lose.
-        if (state === 2) this._reportRefusedRenewal(renewal, failure, this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN))
-        throw failure
-      }
-      state = this._validToken()
-    }
-
-    const token = this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN) || null
-    const tokenType = this._getTokenType()
-    const guest = this.getIsGuest()
-    const userCall = !exempt && !isAuth && !guest
-
-    if (exempt || guest) {
-      if (this.appsecret) headers['X-app-secret'] = this.appsecret
-      if (this.websecret) headers['X-web-secret'] = this.websecret
-      delete headers['Authorization']
-    } else {
-      headers['Authorization'] = `${tokenType} ${token}`
-      const storedOrganisation = localStorage.getItem(KEY_ORGANISATION_ID)
-      if (absent(this.organisation_id) && !absent(storedOrganisation)) this.organisation_id = storedOrganisation!
-      headers['x-Organisation-Id'] = String(this.organisation_id)
-      delete headers['X-app-secret']
-      delete headers['X-web-secret']
-    }
-
-    if (!(state !== 0 || exempt || isAuth || this._communicatingToken || this.social_auth)) {
-      throw GATE_FAILURE
-    }
-
-    let body: string | File | Blob | FormData
-    if (isFileBody(data)) {
-      body = data
-      headers['Content-type'] = 'multipart/form-data'
-    } else {
-      delete (data as Record<string, unknown>).isAuth
-      body = JSON.stringify(data)
-      if (method === 'POST' || method === 'PUT') headers['Content-type'] = 'application/json'
-    }
-
-    const environment = this._environmentConfig()
-    if (!environment) throw new Error('Lintwerk environment ' + this.environment + ' not found!')
-
-    headers['Accept'] = 'application/json'
-
-    let url: string
-    if (this.options.custom_url) url = this.options.custom_url + action
-    else url = environment.url + (action.includes('token') ? '' : environment.version) + action
-
-    const session = this._session
-    try {
-      return await this._send<T>(method, url, headers, body, parseAfter, userCall ? session : undefined)
-    } catch (failure) {
-      // The platform refused the user's token although it had not expired here: renew it once and
-      // send the call once more.
-      const renewable = userCall && !this._unauthenticated && session === this._session && Boolean(this._refreshToken())
-      if (!renewable || failureStatus(failure) !== 401) throw failure
-      const renewal = token !== null && token === this._refusedToken && this._reportedRenewal ? this._reportedRenewal : this._authenticate(true, token)
-      try {
-        await renewal
-      } catch (renewalFailure) {
-        console.error(describeFailure(renewalFailure))
-        this._reportRefusedRenewal(renewal, renewalFailure, token)
-        throw renewalFailure
-      }
-      headers['Authorization'] = `${this._getTokenType()} ${this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN) || null}`
-      return this._send<T>(method, url, headers, body, parseAfter, session)
-    }
-  }
-
-  /** Sends one request; with `session`, an answer that arrives after a logout is no answer for the caller. */
-  private async _send<T>(
-    method: HttpMethod,
-    url: string,
-    headers: Headers,
-    body: string | File | Blob | FormData,
-    parseAfter: PromiseLike<unknown> | undefined,
-    session: number | undefined,
-  ): Promise<ApiResult<T>> {
-    // fetch announces the multipart boundary itself; a bare "multipart/form-data" would hide it.
-    const sent: Headers = { ...headers }
-    if (typeof FormData !== 'undefined' && body instanceof FormData) delete sent['Content-type']
-
-    try {
-      const response = await ofetch.raw(url, {
-        method,
-        headers: sent,
-        body: method === 'GET' ? undefined : body,
-        timeout: REQUEST_TIMEOUT_MS,
-        retry: 0,
-        // Left unread until `parseAfter`: the browser keeps the answer meanwhile.
-        ...(parseAfter ? { responseType: 'stream' as const } : {}),
-      })
-      // The HTTP client lets an unfollowed redirect (3xx) through as a success.
-      if (response.status < 200 || response.status > 299) {
-        throw new ApiError({ message: `[${method}] "${url}": ${response.status} ${response.statusText}`, response })
-      }
-      let answer: unknown = response._data
-      if (parseAfter) {
-        await Promise.resolve(parseAfter).catch(() => undefined)
-        answer = await readBody(answer)
-      }
-      if (session !== undefined && session !== this._session) throw GATE_FAILURE
-      return this._checkStatusCode<T>({ status: response.status, data: answer })
-    } catch (error) {
-      if (error === GATE_FAILURE) throw error
-      // A failure's body is parsed at once: callers read its status and body.
-      const failed = (error as { response?: { _data?: unknown } } | null)?.response
-      if (parseAfter && failed) failed._data = await readBody(failed._data).catch(() => undefined)
-      const failure =
-        error instanceof ApiError ? error : new ApiError(error as { message: string; response?: Response & { _data?: unknown } })
-      console.error('API communicate error: ', describeFailure(failure))
-      throw failure
-    }
+  /** The one request function (see `request.ts`). */
+  _communicate<T = unknown>(...args: CommunicateArgs): Promise<ApiResult<T>> {
+    return communicate<T>(this, ...args)
   }
 
   _checkStatusCode<T = unknown>(response: { status: number; data: unknown }): ApiResult<T> {
-    const body = response.data as { data?: unknown; links?: unknown } | undefined | null
-    const member = body && typeof body === 'object' ? body.data : undefined
-    const links = body && typeof body === 'object' ? body.links : undefined
-    return {
-      result: true,
-      data: (member ? member : body) as T,
-      links: links ? (links as Record<string, unknown>) : {},
-    }
+    return checkStatusCode<T>(response)
   }
 
   // ------------------------------------------------------------ tokens
@@ -489,7 +316,7 @@ export class Lintwerk {
     let state = this._validToken()
     if (renew && state === 1) {
       if (this._tokenRequest) return this._tokenRequest
-      const current = this.access_token || localStorage.getItem(KEY_ACCESS_TOKEN)
+      const current = currentAccessToken(this)
       if (current && current !== refusedToken) return Promise.resolve(true)
       state = 2
     }
@@ -502,7 +329,7 @@ export class Lintwerk {
       grant_type: state === 2 ? 'refresh_token' : this.options.grant_type || 'password',
     }
     if (state === 2) {
-      request.refresh_token = this._refreshToken()
+      request.refresh_token = refreshToken(this)
     } else {
       if (this.username !== undefined) request.username = this.username
       if (this.password !== undefined) request.password = this.password
@@ -532,12 +359,8 @@ export class Lintwerk {
     return pending
   }
 
-  private _refreshToken(): string | null {
-    return this.refresh_token || localStorage.getItem(KEY_REFRESH_TOKEN)
-  }
-
   /** Reports a refused renewal of the user's login once per token request. */
-  private _reportRefusedRenewal(renewal: Promise<true>, failure: unknown, token: string | null): void {
+  _reportRefusedRenewal(renewal: Promise<true>, failure: unknown, token: string | null): void {
     if (!isRefusal(failure) || this._reportedRenewal === renewal) return
     this._reportedRenewal = renewal
     this._refusedToken = token
@@ -552,51 +375,12 @@ export class Lintwerk {
     return isNoAnswer(failure) && this._validToken() === 2
   }
 
-  private _storeTokens(token: TokenResponse | undefined): void {
-    if (!token || typeof token.access_token !== 'string' || token.access_token === '') {
-      throw new Error('The token answer holds no access token')
-    }
-    // An answer without `expires_in` counts as already expired; one without a refresh token keeps the old one.
-    const expiresIn = Number(token.expires_in) || 0
-    const expiry = Date.now() + expiresIn * 1000
-    this._communicatingToken = false
-    this.access_token_expiry = expiry
-    this.token_type = token.token_type
-    this.access_token = token.access_token
-    if (token.refresh_token) this.refresh_token = token.refresh_token
-    this.refresh_token_expiry = token.refresh_token_expiry || DEFAULT_REFRESH_WINDOW_DAYS
-
-    localStorage.setItem(KEY_ACCESS_TOKEN_EXPIRY, String(expiry))
-    if (token.token_type) localStorage.setItem(KEY_TOKEN_TYPE, token.token_type)
-    localStorage.setItem(KEY_ACCESS_TOKEN, token.access_token)
-    if (token.refresh_token) localStorage.setItem(KEY_REFRESH_TOKEN, token.refresh_token)
-    localStorage.setItem(KEY_REFRESH_TOKEN_EXPIRY, String(this.refresh_token_expiry))
+  _storeTokens(token: TokenResponse | undefined): void {
+    storeTokens(this, token)
   }
 
   _validToken(): TokenState {
-    if (this.social_auth || this.getIsGuest()) return 1
-
-    const expiryText = localStorage.getItem(KEY_ACCESS_TOKEN_EXPIRY)
-    if (absent(expiryText) || absent(localStorage.getItem(KEY_REFRESH_TOKEN)) || absent(localStorage.getItem(KEY_ACCESS_TOKEN))) {
-      console.warn('validToken failed at check 2')
-      return 0
-    }
-
-    let expiry = leadingInteger(expiryText!)
-    if (Number.isNaN(expiry)) expiry = new Date(expiryText!).getTime()
-
-    const now = Date.now()
-    if (now < expiry) return 1
-
-    const windowText = localStorage.getItem(KEY_REFRESH_TOKEN_EXPIRY)
-    const windowDays = windowText === null ? DEFAULT_REFRESH_WINDOW_DAYS : leadingInteger(windowText)
-    if (now < expiry + windowDays * DAY_MS) {
-      console.error('validToken failed at check 4')
-      return 2
-    }
-
-    console.warn('validToken failed with default value')
-    return 0
+    return validToken(this)
   }
 
   // ------------------------------------------------------------ device, uploads, push
@@ -624,11 +408,7 @@ export class Lintwerk {
   }
 
   _getTokenType(): string {
-    if (absent(this.token_type)) {
-      const stored = localStorage.getItem(KEY_TOKEN_TYPE)
-      this.token_type = absent(stored) ? 'Bearer' : stored!
-    }
-    return this.token_type as string
+    return tokenType(this)
   }
 
   activatePush(config: PushConfig | undefined = this.options.pushConfig): Promise<ApiResult | undefined> {
@@ -664,9 +444,7 @@ export class Lintwerk {
     if (this._uploadTimer) clearTimeout(this._uploadTimer)
     this._uploadTimer = null
 
-    for (const key of [KEY_CUSTOM_UUID, KEY_ACCESS_TOKEN, KEY_REFRESH_TOKEN, KEY_REFRESH_TOKEN_EXPIRY, KEY_ACCESS_TOKEN_EXPIRY, KEY_GUEST_TOKEN]) {
-      localStorage.removeItem(key)
-    }
+    for (const key of LOGOUT_KEYS) localStorage.removeItem(key)
   }
 
   setIsGuest(options: { appsecret?: string | null; websecret?: string | null } = {}): void {

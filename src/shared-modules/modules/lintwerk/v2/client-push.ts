@@ -3,6 +3,7 @@ import { getPhoneBridge } from '../../bridge/phone-bridge'
 import { describeFailure } from './failure'
 import type { Lintwerk } from './Lintwerk'
 import { Push } from './Push'
+import { communicate } from './request'
 import type { ApiResult, DeviceRegistration, PushConfig } from './types'
 
 interface SwitchOutcome<T> {
@@ -44,7 +45,7 @@ export function activateClientPush(client: Lintwerk, config?: PushConfig): Promi
     }
     client.push_token = await client.Push.activatePush()
     if (!hasDevicePlugin()) return { value: undefined }
-    return { value: await client.toggleDevice(true) }
+    return { value: await toggleClientDevice(client, true) }
   })
 }
 
@@ -61,11 +62,12 @@ export function deactivateClientPush(client: Lintwerk): Promise<void> {
     if (!hasDevicePlugin()) return { value: undefined }
     client.push_token = null
     // toggleDevice writes its own failure to the console.
-    const report = client.toggleDevice(false).catch(noop)
+    const report = toggleClientDevice(client, false).catch(noop)
     return { value: undefined, trailing: report }
   })
 }
 
+/** Tells the platform whether this device wants push (`toggleDevice` of the client). */
 export function toggleClientDevice(client: Lintwerk, active: boolean): Promise<ApiResult> {
   if (!client.uuid) return Promise.reject('no uuid to toggle device')
   const registration: DeviceRegistration = {
@@ -76,7 +78,7 @@ export function toggleClientDevice(client: Lintwerk, active: boolean): Promise<A
     token: client.push_token ?? null,
     active,
   }
-  return client._communicate('POST', 'devices', { ...registration }).catch((failure: unknown) => {
+  return communicate(client, 'POST', 'devices', { ...registration }).catch((failure: unknown) => {
     console.error('Lintwerk POST devices error: ', describeFailure(failure))
     throw failure
   })

@@ -72,6 +72,12 @@ export interface TableSchema {
 
 export type DatabaseSchema = Record<string, TableSchema>
 
+/** The base URLs of the platform's two environments: settings of the app. */
+export interface PlatformUrls {
+  live: string
+  test: string
+}
+
 export interface LintwerkConfig {
   live: EnvironmentConfig
   test: EnvironmentConfig

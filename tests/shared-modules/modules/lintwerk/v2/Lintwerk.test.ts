@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Lintwerk } from '../../../../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 import { ApiError } from '../../../../../src/shared-modules/modules/lintwerk/v2/failure'
+import { setPlatformUrls } from '../../../../../src/shared-modules/modules/lintwerk/v2/config'
+import { platformUrls } from '../../../../../src/config'
 import { appClientParams, openClient } from '../../../../support/client'
 
 const DAY = 86_400_000
@@ -232,6 +234,22 @@ describe('exempt actions', () => {
 })
 
 describe('sending', () => {
+  it.each([
+    ['live', 'https://live.platform.example/v1/password/reset/'],
+    ['test', 'http://test.platform.example/v1/password/reset/'],
+  ])('a %s call goes to the address the app handed over', async (environment, sentTo) => {
+    const client = await openClient()
+    const fetch = answerEvery(200)
+    setPlatformUrls({ live: 'https://live.platform.example/', test: 'http://test.platform.example/' })
+    try {
+      client.setEnvironment(environment)
+      await client._communicate('GET', 'password/reset/')
+    } finally {
+      setPlatformUrls(platformUrls)
+    }
+    expect(String(fetch.mock.calls[0][0])).toBe(sentTo)
+  })
+
   it('fails a 3xx answer like any status outside 200 to 299', async () => {
     const client = await openClient()
     answerEvery(300, { data: { moved: true } })

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Lintwerk } from '../../../../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 import type { ApiResult, DeviceRegistration } from '../../../../../src/shared-modules/modules/lintwerk/v2/types'
+import { communicate } from '../../../../../src/shared-modules/modules/lintwerk/v2/request'
 import { openClient } from '../../../../support/client'
 import { installPhoneBridge, uninstallPhoneBridge } from '../../../../support/phone-bridge'
 import type { PhoneBridgeDoubleControl, PhoneBridgeDoubleOptions } from '../../../../support/phone-bridge'
 
 const DEVICE = { platform: 'Android', model: 'Pixel 8', uuid: 'double-uuid-0001' }
+
+// Push switching sends through the request function itself: stand in for it there.
+vi.mock('../../../../../src/shared-modules/modules/lintwerk/v2/request', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../../../src/shared-modules/modules/lintwerk/v2/request')>()
+  return { ...actual, communicate: vi.fn(actual.communicate) }
+})
 
 let client: Lintwerk
 let phone: PhoneBridgeDoubleControl
@@ -19,12 +26,14 @@ async function onPhone(options: PhoneBridgeDoubleOptions = {}) {
   phone = installPhoneBridge(window, options)
   client = await openClient()
   client.setDevice(DEVICE)
-  const send = vi.spyOn(client, '_communicate').mockResolvedValue(answer())
+  const send = vi.mocked(communicate)
+  send.mockReset()
+  send.mockResolvedValue(answer())
   return send
 }
 
-function deviceReports(send: ReturnType<typeof vi.spyOn>): DeviceRegistration[] {
-  return send.mock.calls.filter((call: unknown[]) => call[1] === 'devices').map((call: unknown[]) => call[2] as DeviceRegistration)
+function deviceReports(send: typeof communicate & { mock: { calls: unknown[][] } }): DeviceRegistration[] {
+  return send.mock.calls.filter((call) => call[2] === 'devices').map((call) => call[3] as DeviceRegistration)
 }
 
 beforeEach(() => {
@@ -44,7 +53,7 @@ describe('switching on', () => {
     expect(client.Push?.lintwerk).toBe(client)
     expect(client.push_token).toBe('double-registration-id-1')
     expect(send).toHaveBeenCalledTimes(1)
-    expect(send.mock.calls[0].slice(0, 2)).toEqual(['POST', 'devices'])
+    expect(send.mock.calls[0].slice(0, 3)).toEqual([client, 'POST', 'devices'])
     expect(deviceReports(send)).toEqual([{ os: 'Android', model: 'Pixel 8', uuid: 'double-uuid-0001', token: 'double-registration-id-1', active: true }])
   })
 
