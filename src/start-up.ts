@@ -3,14 +3,14 @@
 // content. `app.ts` wires these to the real app; tests wire them to doubles.
 import type { App } from 'vue'
 import type { Router } from 'vue-router'
-import { dayjs } from './dates'
+import { dayjs } from './lib/dates'
 import type { Lintwerk } from './shared-modules/modules/lintwerk/v2/Lintwerk'
 import type { ClientParams } from './shared-modules/modules/lintwerk/v2/types'
 import type { PhoneBridge } from './shared-modules/modules/bridge/phone-bridge'
 import type { AppConfig } from './config'
 import type { Auth } from './modules/auth'
-import type { StoreLike } from './store-like'
-import { LAST_UPDATE_KEY, readAheadLocalContent } from './content-loading'
+import type { StoreLike } from './store/types'
+import { LAST_UPDATE_KEY, readAheadLocalContent } from './modules/content-loading'
 import { withParams } from './routes/params'
 
 declare global {

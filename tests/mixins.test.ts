@@ -4,7 +4,7 @@ import { createMixinMethods, DEFAULT_IMAGE, MIXIN_METHOD_NAMES, mixinMethods, ty
 import { createAppStore } from '../src/store'
 import { favoritesKey } from '../src/store/user-keys'
 import { config } from '../src/config'
-import type { BusEvents } from '../src/bus'
+import type { BusEvents } from '../src/modules/bus'
 import type { AppStore } from '../src/store/types'
 import { getPhoneBridge, type PhoneBridge } from '../src/shared-modules/modules/bridge/phone-bridge'
 import { installPhoneBridge, uninstallPhoneBridge } from './support/phone-bridge'

@@ -5,7 +5,7 @@
 import mitt from 'mitt'
 import { CityMap } from '../../src/modules/map/CityMap'
 import type { MapsApi } from '../../src/modules/map/maps-api'
-import type { BusEvents } from '../../src/bus'
+import type { BusEvents } from '../../src/modules/bus'
 import type { KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
 import { createMapsDouble } from '../../tests/support/maps-double'
 

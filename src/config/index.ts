@@ -2,7 +2,7 @@
 // map keys `beginLocation` and `zoom` change at run time, in memory, when the city map writes back its view.
 import { settings } from './settings'
 import { buildDisclaimer } from './privacy-statement'
-import type { PlatformUrls } from '../shared-modules/modules/lintwerk/v2/types'
+import type { PlatformUrls } from '@/shared-modules/modules/lintwerk/v2/types'
 
 export { buildDisclaimer, type PrivacyTexts } from './privacy-statement'
 

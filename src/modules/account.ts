@@ -1,10 +1,10 @@
 // The account screens' platform actions (registration, password reset, profile read and update, the
 // introduction's audience and interest lists and choices), sent through the client's request function, so that the screens never build requests themselves.
-import type { ApiResult } from '../shared-modules/modules/lintwerk/v2/types'
-import type { Lintwerk } from '../shared-modules/modules/lintwerk/v2/Lintwerk'
-import type { TargetRecord, UserRecord } from '../store/types'
+import type { ApiResult } from '@/shared-modules/modules/lintwerk/v2/types'
+import type { Lintwerk } from '@/shared-modules/modules/lintwerk/v2/Lintwerk'
+import type { TargetRecord, UserRecord } from '@/store/types'
 import { auth as appAuth, type Auth } from './auth'
-import { config as appConfig, type AppConfig } from '../config'
+import { config as appConfig, type AppConfig } from '@/config'
 
 export interface Registration {
   name: string

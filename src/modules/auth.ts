@@ -1,14 +1,13 @@
 // The login module `auth`: the app's one door to the platform client's login, the two
 // halves of a content load and the logout.
-import type { Lintwerk } from '../shared-modules/modules/lintwerk/v2/Lintwerk'
-import type { ClientOptions } from '../shared-modules/modules/lintwerk/v2/types'
-import { config as appConfig, type AppConfig } from '../config'
-import type { StoreLike } from '../store-like'
-import { store } from '../store'
-import { heldClient, holdClient } from '../store/client'
-import { favoritesKey, mapFiltersKey } from '../store/user-keys'
-import { isGuestPlaceholder, storedUsername } from '../store/modules/user'
-import type { UserRecord } from '../store/types'
+import type { Lintwerk } from '@/shared-modules/modules/lintwerk/v2/Lintwerk'
+import type { ClientOptions } from '@/shared-modules/modules/lintwerk/v2/types'
+import { config as appConfig, type AppConfig } from '@/config'
+import type { StoreLike, UserRecord } from '@/store/types'
+import { store } from '@/store'
+import { heldClient, holdClient } from '@/store/client'
+import { favoritesKey, mapFiltersKey } from '@/store/user-keys'
+import { isGuestPlaceholder, storedUsername } from '@/store/modules/user'
 
 export interface Auth {
   /** The platform client; false until `setLintwerk` has run. Kept by the store's client holder. */

@@ -1,6 +1,6 @@
 // Whether the shell shows the notice that the phone's storage is full; set by the content save.
 import { ref } from 'vue'
-import { isStorageFull } from '../shared-modules/modules/lintwerk/v2/failure'
+import { isStorageFull } from '@/shared-modules/modules/lintwerk/v2/failure'
 
 export const storageFullNoticeShown = ref(false)
 

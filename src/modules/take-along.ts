@@ -1,9 +1,9 @@
 // Taking an item along: an event into the calendar, an item's link to someone, a walking route to a
 // place. On a phone each goes through its plug-in; in a desktop browser through the web's own means.
-import type { KwistGpsPoint, KwistRecord } from '../shared-modules/modules/lintwerk/v2/types'
-import { getPhoneBridge, type PhoneBridge } from '../shared-modules/modules/bridge/phone-bridge'
-import { dateText } from '../store/helpers'
-import { getLocation } from '../pages/event-list/agenda'
+import type { KwistGpsPoint, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import { getPhoneBridge, type PhoneBridge } from '@/shared-modules/modules/bridge/phone-bridge'
+import { dateText } from '@/store/helpers'
+import { getLocation } from '@/pages/event-list/agenda'
 
 export const CALENDAR_LABEL = 'Zet in agenda'
 export const SHARE_LABEL = 'Delen'

@@ -1,7 +1,7 @@
 // The hook after every completed navigation: the arrived route's meta data become the
 // state of the navigation bar, the tab bar, the top spacing and the app background.
 import type { RouteLocationNormalized, RouteMeta } from 'vue-router'
-import type { StoreLike } from '../store-like'
+import type { StoreLike } from '@/store/types'
 
 export const DEFAULT_LEFT_ICON = 'assets/img/back.png'
 

@@ -1,7 +1,7 @@
 // The guard before every navigation.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import type { StoreLike } from '../store-like'
-import type { Auth } from '../modules/auth'
+import type { StoreLike } from '@/store/types'
+import type { Auth } from '@/modules/auth'
 
 /** Targets that keep the list screens' category and page filter. */
 export const FILTER_KEEPING_ROUTES: ReadonlySet<string> = new Set(['event', 'event-detail', 'basic', 'basic-detail'])

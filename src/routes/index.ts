@@ -4,10 +4,10 @@ import { routes } from './routes'
 import { createGuard } from './guard'
 import { createAfterHook } from './after-hook'
 import { withPlainState } from './params'
-import { store } from '../store'
-import { auth } from '../modules/auth'
-import type { StoreLike } from '../store-like'
-import type { Auth } from '../modules/auth'
+import { store } from '@/store'
+import { auth } from '@/modules/auth'
+import type { StoreLike } from '@/store/types'
+import type { Auth } from '@/modules/auth'
 
 export function createAppRouter(deps: { store: StoreLike; auth: Pick<Auth, 'checkAuth' | 'logout'>; history?: RouterHistory }) {
   const history = withPlainState(deps.history ?? createWebHashHistory())

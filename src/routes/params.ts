@@ -7,7 +7,7 @@
 //
 // They are gone when the address alone is opened again.
 import type { HistoryState, RouteLocationRaw, Router, RouterHistory } from 'vue-router'
-import { deepPlainCopy } from '../shared-modules/modules/database/plain-copy'
+import { deepPlainCopy } from '@/shared-modules/modules/database/plain-copy'
 
 /** Values that a history entry can hold (structured-clone-able, so plain records, no reactive proxies). */
 export type NavigationParams = HistoryState

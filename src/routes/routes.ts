@@ -2,9 +2,9 @@
 // the chrome and the shared screens. Only `home`, `login` and `dashboard` load with the start script;
 // every other screen loads with its route.
 import type { RouteRecordRaw } from 'vue-router'
-import home from '../pages/account/home.vue'
-import login from '../pages/account/login.vue'
-import dashboard from '../pages/dashboard.vue'
+import home from '@/pages/account/home.vue'
+import login from '@/pages/account/login.vue'
+import dashboard from '@/pages/dashboard.vue'
 
 export type NavColor = 'dark' | 'transparent' | 'transparent darktext'
 export type Background = 'bgAccount' | 'white' | 'black'
@@ -36,10 +36,10 @@ declare module 'vue-router' {
   }
 }
 
-const basicList = () => import('../pages/basic-list/basic-list.vue')
-const basicDetail = () => import('../pages/basic-list/basic-detail.vue')
-const citymap = () => import('../pages/citymap.vue')
-const targetsView = () => import('../pages/introduction/targetsView.vue')
+const basicList = () => import('@/pages/basic-list/basic-list.vue')
+const basicDetail = () => import('@/pages/basic-list/basic-detail.vue')
+const citymap = () => import('@/pages/citymap.vue')
+const targetsView = () => import('@/pages/introduction/targetsView.vue')
 
 const accountMeta = {
   auth: false,
@@ -95,7 +95,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'citymap-filters',
     path: '/citymap-filters',
-    component: () => import('../components/citymap-filters.vue'),
+    component: () => import('@/components/citymap-filters.vue'),
     meta: { auth: true, showNavBar: true, showLeftNav: true, rightIcon: false, leftIcon: 'assets/svg/close.svg', leftLabel: '<strong>Filters</strong>' },
   },
   {
@@ -107,7 +107,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'deals',
     path: '/deals',
-    component: () => import('../pages/deals/deals.vue'),
+    component: () => import('@/pages/deals/deals.vue'),
     meta: {
       auth: true,
       showNavBar: true,
@@ -123,13 +123,13 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'deals-detail',
     path: '/deals/:id',
-    component: () => import('../pages/deals/deals-detail.vue'),
+    component: () => import('@/pages/deals/deals-detail.vue'),
     meta: { auth: true, showNavBar: true, windowTitle: 'Mooie deals!', showTabBar: true, page: 'deals', background: 'black', subTitle: 'post-category' },
   },
   {
     name: 'favorites',
     path: '/favorites',
-    component: () => import('../pages/favorites.vue'),
+    component: () => import('@/pages/favorites.vue'),
     meta: { auth: true, showNavBar: true, showLeftNav: true, windowTitle: 'Favorieten', showTabBar: true, like: true },
   },
   {
@@ -155,19 +155,19 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'search',
     path: '/search',
-    component: () => import('../pages/search.vue'),
+    component: () => import('@/pages/search.vue'),
     meta: { auth: true, showNavBar: false, showTabBar: true, background: 'bgAccount' },
   },
   {
     name: 'event',
     path: '/event',
-    component: () => import('../pages/event-list/event-list.vue'),
+    component: () => import('@/pages/event-list/event-list.vue'),
     meta: { auth: true, showNavBar: true, showLeftNav: true, showTabBar: true, like: true },
   },
   {
     name: 'event-detail',
     path: '/event/:id',
-    component: () => import('../pages/event-list/event-detail.vue'),
+    component: () => import('@/pages/event-list/event-detail.vue'),
     meta: { auth: true, showNavBar: true, showLeftNav: true, productWindowTitle: true, showTabBar: true, like: true },
   },
   {
@@ -194,13 +194,13 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'profile',
     path: '/profile',
-    component: () => import('../pages/account/profile.vue'),
+    component: () => import('@/pages/account/profile.vue'),
     meta: { auth: true, showNavBar: true, showLeftNav: false, showRightNav: false, windowTitle: 'Mijn profiel', showTabBar: true, leftIcon: false },
   },
   {
     name: 'register',
     path: '/register',
-    component: () => import('../pages/account/register.vue'),
+    component: () => import('@/pages/account/register.vue'),
     meta: { ...accountMeta },
   },
   {
@@ -212,13 +212,13 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'disclaimer',
     path: '/disclaimer',
-    component: () => import('../pages/information/disclaimer.vue'),
+    component: () => import('@/pages/information/disclaimer.vue'),
     meta: { auth: false, showNavBar: true, showLeftNav: true, windowTitle: 'Disclaimer', leftLink: 'back', background: 'white', noBottomPadding: true },
   },
   {
     name: 'forgot-password',
     path: '/forgot-password',
-    component: () => import('../pages/account/forgot-password.vue'),
+    component: () => import('@/pages/account/forgot-password.vue'),
     meta: { auth: false, showNavBar: true, showLeftNav: true, navColor: 'transparent', background: 'bgAccount', noBottomPadding: true },
   },
   {
@@ -258,7 +258,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'introduction',
     path: '/introduction/3',
-    component: () => import('../pages/introduction/introduction-info.vue'),
+    component: () => import('@/pages/introduction/introduction-info.vue'),
     meta: {
       auth: true,
       showNavBar: true,

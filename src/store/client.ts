@@ -1,8 +1,8 @@
 // The one holder of the platform client, handed over by `setLintwerk` of `auth` once the client's
 // database is open. The store is built while the app script loads, before the client exists, so it
 // cannot import the client: its actions, and `auth` itself, read it here.
-import type { Lintwerk } from '../shared-modules/modules/lintwerk/v2/Lintwerk'
-import type { ApiResult, HttpMethod, KwistRecord, ValidityRule } from '../shared-modules/modules/lintwerk/v2/types'
+import type { Lintwerk } from '@/shared-modules/modules/lintwerk/v2/Lintwerk'
+import type { ApiResult, HttpMethod, KwistRecord, ValidityRule } from '@/shared-modules/modules/lintwerk/v2/types'
 
 /**
  * What the store calls on the client. `Lintwerk` fits it; tests pass a

@@ -1,6 +1,6 @@
 // What the three content modules share: loading the local items of one type and the platform's
 // categories of one type.
-import type { KwistCategoryRecord, KwistRecord } from '../shared-modules/modules/lintwerk/v2/types'
+import type { KwistCategoryRecord, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 import type { CategoryId } from './types'
 import { storeClient } from './client'
 

@@ -1,8 +1,8 @@
 // Small rules shared by the store modules: id comparison, date reading, the newest-first order and
 // getters that read key-value storage.
 import { markRaw, ref } from 'vue'
-import type { KwistRecord, PlatformDate } from '../shared-modules/modules/lintwerk/v2/types'
-import { localMs } from '../shared-modules/modules/lintwerk/v2/local-time'
+import type { KwistRecord, PlatformDate } from '@/shared-modules/modules/lintwerk/v2/types'
+import { localMs } from '@/shared-modules/modules/lintwerk/v2/local-time'
 
 export { localMs }
 

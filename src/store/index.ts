@@ -1,6 +1,6 @@
 // The app's one central store, built while the app script loads, before the platform client
 // exists; the client arrives later in the client holder (./client). Also the global `store`, published here only.
-import { config } from '../config'
+import { config } from '@/config'
 import type { AppStore } from './types'
 import { buildStore } from './create'
 

@@ -1,6 +1,6 @@
 // State of the central store and the records the store owns.
 import type { Store } from 'vuex'
-import type { DraalRecord, KwistCategoryRecord, KwistRecord } from '../shared-modules/modules/lintwerk/v2/types'
+import type { DraalRecord, KwistCategoryRecord, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 /** An audience or an interest. */
 export interface TargetRecord {
@@ -121,3 +121,12 @@ export interface StoreState extends RootState {
 }
 
 export type AppStore = Store<RootState>
+
+// The part of the central store that the app core calls: getters by namespaced name, commits and
+// dispatches. The real Vuex store satisfies it; unit tests may hand in a small fake.
+export interface StoreLike {
+  readonly getters: Record<string, unknown>
+  readonly state: unknown
+  commit(type: string, payload?: unknown): void
+  dispatch(type: string, payload?: unknown): Promise<unknown>
+}

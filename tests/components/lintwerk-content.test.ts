@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LintwerkContent from '../../src/components/lintwerk-content.vue'
-import { sanitizeHtml } from '../../src/components/sanitize'
+import { sanitizeHtml } from '../../src/lib/sanitize'
 
 function rendered(html: string): HTMLElement {
   return mount(LintwerkContent, { props: { html } }).element as HTMLElement

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import multiselectwindow from '../../src/components/multiselectwindow.vue'
-import { $bus, type CloseViewPayload, type MultiSelectOption } from '../../src/bus'
+import { $bus, type CloseViewPayload, type MultiSelectOption } from '../../src/modules/bus'
 
 const mounted: VueWrapper[] = []
 

@@ -1,7 +1,7 @@
 // The end rule counts whole days on the local clock, so its cases are set in a zone with summer time.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import '../support/amsterdam-zone'
-import { dayjs } from '../../src/dates'
+import { dayjs } from '../../src/lib/dates'
 import { passesEndRule } from '../../src/store/modules/events'
 import { kwist, platformDate } from '../fixtures/content'
 import { freshStore } from './fake-client'

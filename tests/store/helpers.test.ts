@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { computed, isProxy, reactive } from 'vue'
-import { dayjs } from '../../src/dates'
+import { dayjs } from '../../src/lib/dates'
 import { localMs, newestUpdatedFirst, rawItems, sameIdLoose } from '../../src/store/helpers'
 import { kwist } from '../fixtures/content'
 

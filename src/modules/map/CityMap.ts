@@ -1,11 +1,11 @@
 // `CityMap`: the Google Maps web map of the city map screen, with one marker per item, the user's
 // own position and its watch. Location problems are reported as `GpsMessage` on the bus.
-import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
-import { getPhoneBridge, type DiagnosticsPlugin } from '../../shared-modules/modules/bridge/phone-bridge'
-import { $bus, type Bus } from '../../bus'
-import { config as appConfig, type LatLngPair, type MapsConfig } from '../../config'
-import { store as appStore } from '../../store'
-import type { StoreLike } from '../../store-like'
+import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import { getPhoneBridge, type DiagnosticsPlugin } from '@/shared-modules/modules/bridge/phone-bridge'
+import { $bus, type Bus } from '@/modules/bus'
+import { config as appConfig, type LatLngPair, type MapsConfig } from '@/config'
+import { store as appStore } from '@/store'
+import type { StoreLike } from '@/store/types'
 import { loadMapsApi, type MapsApi } from './maps-api'
 import { watchMapsAuthFailure, type AuthFailureWatch } from './auth-failure'
 import { placeOf } from './item-place'

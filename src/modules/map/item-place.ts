@@ -1,7 +1,7 @@
 // Where an item stands on the map, and the way from its detail to the map centred on it.
 import type { RouteLocationRaw } from 'vue-router'
-import type { LatLngPair } from '../../config'
-import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
+import type { LatLngPair } from '@/config'
+import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 /** The first place's coordinates, or null when it has none the maps service can use. */
 export function placeOf(item: Pick<KwistRecord, 'gps'> | null | undefined): LatLngPair | null {

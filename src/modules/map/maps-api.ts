@@ -1,6 +1,6 @@
 // The Google Maps JavaScript API as the map wrapper uses it, loaded through @googlemaps/js-api-loader.
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader'
-import { config } from '../../config'
+import { config } from '@/config'
 
 /** The parts of the maps service the wrapper calls. */
 export interface MapsApi {

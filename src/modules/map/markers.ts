@@ -1,8 +1,5 @@
 // Marker pictures: which icon file a category gets, and how big item markers are drawn per zoom level.
-import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
-import { markerSlug } from '../../marker-slug'
-
-export { markerSlug }
+import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 export const MARKERS_DIR = 'assets/svg/markers/'
 export const USER_ICON = MARKERS_DIR + 'user.svg'
@@ -45,4 +42,15 @@ const ZOOM_ICON_RATIO = 1.24
 export function zoomIconSize(zoom: number): { width: number; height: number } {
   const width = Math.min(ZOOM_ICON_CAP, Math.round(8 * 2 ** zoom))
   return { width, height: width * ZOOM_ICON_RATIO }
+}
+
+// The marker slug of a category: the file name (without ".svg") of its map icon under
+// "assets/svg/markers/<basic|event>/". Ampersands and other signs stay.
+
+/** The name in lower case, without apostrophes, commas and blanks, with every "é" as "e". */
+export function markerSlug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[', ]/g, '')
+    .replace(/é/g, 'e')
 }

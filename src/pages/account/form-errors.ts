@@ -1,7 +1,7 @@
 // The account forms' findings: each form runs all its checks, in their fixed order, and shows every
 // finding at once; a form with findings sends nothing.
-import { isNoAnswer, isStorageFull } from '../../shared-modules/modules/lintwerk/v2/failure'
-import { NO_CONNECTION_MESSAGE, STORAGE_FULL_MESSAGE } from '../../modules/user-messages'
+import { isNoAnswer, isStorageFull } from '@/shared-modules/modules/lintwerk/v2/failure'
+import { NO_CONNECTION_MESSAGE, STORAGE_FULL_MESSAGE } from '@/modules/user-messages'
 
 export interface FormError {
   /** The input the finding concerns; none for a finding about the form as a whole. */

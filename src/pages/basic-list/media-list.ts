@@ -1,8 +1,8 @@
 // The rules of the media lists and details: which items a list shows, in which order, and the
 // subtitle line that the route's meta `subTitle` asks for.
-import { dayjs } from '../../dates'
-import { dateText } from '../../store/helpers'
-import type { DraalRecord, KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
+import { dayjs } from '@/lib/dates'
+import { dateText } from '@/store/helpers'
+import type { DraalRecord, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 export const EMPTY_LIST_TEXT = 'Geen items gevonden.'
 export const BLOGS_TITLE = 'Meest bekeken'

@@ -1,6 +1,6 @@
 // The texts of a deal card and its detail: subtitle, month line, short description, button texts.
-import { dayjs } from '../../dates'
-import type { KwistRecord, ValidityRule } from '../../shared-modules/modules/lintwerk/v2/types'
+import { dayjs } from '@/lib/dates'
+import type { KwistRecord, ValidityRule } from '@/shared-modules/modules/lintwerk/v2/types'
 
 /** The platform's mark for a text that was never filled in. */
 export const NOT_TRANSLATED = 'not translated'

@@ -1,9 +1,9 @@
 // The rules of the event agenda and the event detail: category filter, grouping by month with a
 // group of long events, date labels and place texts.
 import { markRaw } from 'vue'
-import { dayjs } from '../../dates'
-import { dateText, localMs } from '../../store/helpers'
-import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
+import { dayjs } from '@/lib/dates'
+import { dateText, localMs } from '@/store/helpers'
+import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 export const NO_EVENTS_TEXT = 'Geen events gevonden.'
 export const LONG_EVENTS_LABEL = 'Langdurige events'

@@ -1,9 +1,9 @@
 // Media items (the see-and-do, practical-information and blog lists) and the media categories.
 import type { Module } from 'vuex'
-import type { DraalRecord, KwistCategoryRecord, KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
-import type { BasicsState, RootState } from '../types'
-import { newestUpdatedFirst, rawItems, sameIdLoose, updatedSeconds } from '../helpers'
-import { localItemsOfType, platformCategories, underMapFilter } from '../content'
+import type { DraalRecord, KwistCategoryRecord, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import type { BasicsState, RootState } from '@/store/types'
+import { newestUpdatedFirst, rawItems, sameIdLoose, updatedSeconds } from '@/store/helpers'
+import { localItemsOfType, platformCategories, underMapFilter } from '@/store/content'
 
 const initialState = (): BasicsState => ({ basics: [], categories: [] })
 

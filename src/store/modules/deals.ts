@@ -1,10 +1,10 @@
 // Deals whose validity rule admits the time of loading.
 import type { Module } from 'vuex'
-import type { KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
-import type { DealsState, RootState } from '../types'
-import { storeClient } from '../client'
-import { newestUpdatedFirst, rawItems, sameIdLoose } from '../helpers'
-import { localItemsOfType } from '../content'
+import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import type { DealsState, RootState } from '@/store/types'
+import { storeClient } from '@/store/client'
+import { newestUpdatedFirst, rawItems, sameIdLoose } from '@/store/helpers'
+import { localItemsOfType } from '@/store/content'
 
 const initialState = (): DealsState => ({ deals: [], categories: [] })
 

@@ -1,10 +1,10 @@
 // Events that have not ended more than a day ago, and the event categories.
-import { dayjs } from '../../dates'
+import { dayjs } from '@/lib/dates'
 import type { Module } from 'vuex'
-import type { KwistCategoryRecord, KwistRecord } from '../../shared-modules/modules/lintwerk/v2/types'
-import type { EventsState, RootState } from '../types'
-import { dateText, localMs, newestUpdatedFirst, rawItems, sameIdLoose } from '../helpers'
-import { localItemsOfType, platformCategories, underMapFilter } from '../content'
+import type { KwistCategoryRecord, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import type { EventsState, RootState } from '@/store/types'
+import { dateText, localMs, newestUpdatedFirst, rawItems, sameIdLoose } from '@/store/helpers'
+import { localItemsOfType, platformCategories, underMapFilter } from '@/store/content'
 
 const HOUR_MS = 3_600_000
 const SURELY_KEPT_HOURS = 20

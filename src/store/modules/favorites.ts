@@ -1,8 +1,8 @@
 // The current user's favourite items, mirrored under the per-user favourites key.
 import type { Module } from 'vuex'
-import type { FavoriteId, FavoritesState, RootState } from '../types'
-import { sameIdLoose } from '../helpers'
-import { favoritesKey, isUsername } from '../user-keys'
+import type { FavoriteId, FavoritesState, RootState } from '@/store/types'
+import { sameIdLoose } from '@/store/helpers'
+import { favoritesKey, isUsername } from '@/store/user-keys'
 
 const initialState = (): FavoritesState => ({ favorites: [] })
 

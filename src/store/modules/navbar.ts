@@ -1,6 +1,6 @@
 // State of the top navigation bar: one getter and one mutation per field.
 import type { Module } from 'vuex'
-import type { NavbarState, RootState } from '../types'
+import type { NavbarState, RootState } from '@/store/types'
 
 const initialState = (): NavbarState => ({
   windowTitle: '',

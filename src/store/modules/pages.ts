@@ -1,7 +1,7 @@
 // The content sections and the list screens' category filter.
 import type { Module } from 'vuex'
-import type { DraalRecord } from '../../shared-modules/modules/lintwerk/v2/types'
-import type { PagesFilter, PagesState, RootState } from '../types'
+import type { DraalRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import type { PagesFilter, PagesState, RootState } from '@/store/types'
 
 const initialState = (): PagesState => ({ filter: { category: null, page: null }, pages: [] })
 

@@ -1,10 +1,10 @@
 // The user record, the audiences and interests chosen in the introduction, and the push switch.
 import { toRaw } from 'vue'
 import type { Module } from 'vuex'
-import type { RootState, TargetRecord, UserRecord, UserState } from '../types'
-import { storeClient } from '../client'
-import { readStorage, readStoredList } from '../helpers'
-import { isOnPhone } from '../../shared-modules/modules/bridge/phone-bridge'
+import type { RootState, TargetRecord, UserRecord, UserState } from '@/store/types'
+import { storeClient } from '@/store/client'
+import { readStorage, readStoredList } from '@/store/helpers'
+import { isOnPhone } from '@/shared-modules/modules/bridge/phone-bridge'
 
 export const KEY_SAVED_AUDIENCES = 'savedAudiences'
 export const KEY_SAVED_INTERESTS = 'savedInterests'

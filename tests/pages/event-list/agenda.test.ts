@@ -1,7 +1,7 @@
 // Grouping and labels count days on the local clock, with a fixed present time, in the app's own zone.
 import { describe, expect, it } from 'vitest'
 import '../../support/amsterdam-zone'
-import { dayjs } from '../../../src/dates'
+import { dayjs } from '../../../src/lib/dates'
 import {
   dateLabel,
   detailDescription,

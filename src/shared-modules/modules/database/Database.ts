@@ -6,8 +6,8 @@
 // a read started right after an un-awaited write sees that write.
 
 import { toRaw } from 'vue'
-import type { DatabaseSchema, TableSchema } from '../lintwerk/v2/types'
-import { isStorageFull } from '../lintwerk/v2/failure'
+import type { DatabaseSchema, TableSchema } from '@/shared-modules/modules/lintwerk/v2/types'
+import { isStorageFull } from '@/shared-modules/modules/lintwerk/v2/failure'
 import { noteWrite } from './read-ahead'
 import { plainCopy } from './plain-copy'
 

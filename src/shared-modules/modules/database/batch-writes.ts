@@ -1,8 +1,8 @@
 // The batch writers of a content save: many rows in one shared read-write transaction each, with
 // the outcome of one separate write per row. They reach into the raw IndexedDB connection, so they
 // live beside `Database`.
-import type { KwistRecord, LabelDraalKwistRecord } from '../lintwerk/v2/types'
-import { isStorageFull } from '../lintwerk/v2/failure'
+import type { KwistRecord, LabelDraalKwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import { isStorageFull } from '@/shared-modules/modules/lintwerk/v2/failure'
 import type { Database } from './Database'
 import { noteWrite } from './read-ahead'
 import { plainCopy } from './plain-copy'

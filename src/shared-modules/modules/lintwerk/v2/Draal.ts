@@ -1,6 +1,6 @@
 // Sections: fetch all sections with their items, store them, look sections up.
-import { readAhead, takeReadAhead } from '../../database/read-ahead'
-import { isBatchableKwist, KwistSaveBatch, LabelSaveBatch } from '../../database/batch-writes'
+import { readAhead, takeReadAhead } from '@/shared-modules/modules/database/read-ahead'
+import { isBatchableKwist, KwistSaveBatch, LabelSaveBatch } from '@/shared-modules/modules/database/batch-writes'
 import { missingArgument, withDatabase } from './Kwist'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, DraalRecord, KwistLabel, KwistRecord, LabelDraalKwistRecord, PlatformDate } from './types'

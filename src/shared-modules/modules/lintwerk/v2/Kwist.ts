@@ -1,6 +1,6 @@
 // Items: the item rows of the local copy and the item categories.
-import type { Database } from '../../database/Database'
-import { readAhead, takeReadAhead } from '../../database/read-ahead'
+import type { Database } from '@/shared-modules/modules/database/Database'
+import { readAhead, takeReadAhead } from '@/shared-modules/modules/database/read-ahead'
 import type { Lintwerk } from './Lintwerk'
 import type { ApiResult, KwistCategoryRecord, KwistRecord } from './types'
 

@@ -1,5 +1,5 @@
-import { Database } from '../../database/Database'
-import { getPhoneBridge } from '../../bridge/phone-bridge'
+import { Database } from '@/shared-modules/modules/database/Database'
+import { getPhoneBridge } from '@/shared-modules/modules/bridge/phone-bridge'
 import { configObj } from './config'
 import { describeFailure, failureStatus, isNoAnswer } from './failure'
 import { Draal } from './Draal'

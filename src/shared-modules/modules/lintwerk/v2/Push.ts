@@ -1,5 +1,5 @@
-import { getPhoneBridge } from '../../bridge/phone-bridge'
-import type { PushPluginInstance, PushRegistrationEvent } from '../../bridge/phone-bridge'
+import { getPhoneBridge } from '@/shared-modules/modules/bridge/phone-bridge'
+import type { PushPluginInstance, PushRegistrationEvent } from '@/shared-modules/modules/bridge/phone-bridge'
 import type { Lintwerk } from './Lintwerk'
 import type { PushConfig, PushConfigPlatform, PushNotificationData } from './types'
 

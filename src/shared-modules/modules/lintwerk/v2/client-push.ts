@@ -1,5 +1,5 @@
 // Switching push on and off for the client, and telling the platform which device wants push.
-import { getPhoneBridge } from '../../bridge/phone-bridge'
+import { getPhoneBridge } from '@/shared-modules/modules/bridge/phone-bridge'
 import { describeFailure } from './failure'
 import type { Lintwerk } from './Lintwerk'
 import { Push } from './Push'

@@ -1,13 +1,13 @@
 // Content loading: the local copy and the platform's content into the central store.
 // `initLintwerkData` is a complete load, `fetchNewLintwerkData` the platform fetch; `auth` holds the
 // two fixed-order halves (`getAllData`, `initAllData`).
-import { dayjs } from './dates'
-import type { DraalRecord } from './shared-modules/modules/lintwerk/v2/types'
-import type { Lintwerk } from './shared-modules/modules/lintwerk/v2/Lintwerk'
-import type { StoreLike } from './store-like'
-import { auth as appAuth, type Auth } from './modules/auth'
-import { noticeIfStorageFull } from './modules/storage-full'
-import { store as appStore } from './store'
+import { dayjs } from '@/lib/dates'
+import type { DraalRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import type { Lintwerk } from '@/shared-modules/modules/lintwerk/v2/Lintwerk'
+import type { StoreLike } from '@/store/types'
+import { auth as appAuth, type Auth } from './auth'
+import { noticeIfStorageFull } from './storage-full'
+import { store as appStore } from '@/store'
 
 /** The time of the last complete load, as `Date.prototype.toString` writes it. */
 export const LAST_UPDATE_KEY = 'last_lintwerk_update'

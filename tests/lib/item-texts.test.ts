@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateLabel, startTime } from '../../src/pages/item-texts'
+import { dateLabel, startTime } from '../../src/lib/item-texts'
 import { getLocation } from '../../src/pages/event-list/agenda'
 import { platformDate } from '../fixtures/content'
 

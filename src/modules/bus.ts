@@ -3,7 +3,7 @@
 // the multi-select window keeps its one listener for the whole run.
 import mitt, { type Emitter, type Handler } from 'mitt'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
-import type { KwistCategoryRecord } from './shared-modules/modules/lintwerk/v2/types'
+import type { KwistCategoryRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 /** An option record of the multi-select window: the opener's record with the display fields. */
 export interface MultiSelectOption {

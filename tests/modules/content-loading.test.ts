@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createContentLoading, LAST_UPDATE_KEY, sortSections, type ContentLoadingDeps } from '../src/content-loading'
-import type { DraalRecord } from '../src/shared-modules/modules/lintwerk/v2/types'
-import type { Lintwerk } from '../src/shared-modules/modules/lintwerk/v2/Lintwerk'
+import { createContentLoading, LAST_UPDATE_KEY, sortSections, type ContentLoadingDeps } from '../../src/modules/content-loading'
+import type { DraalRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
+import type { Lintwerk } from '../../src/shared-modules/modules/lintwerk/v2/Lintwerk'
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void

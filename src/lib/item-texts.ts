@@ -1,6 +1,6 @@
 // The date label and start time of the dashboard's featured event and the favourites' rows.
-import { dayjs } from '../dates'
-import type { KwistRecord } from '../shared-modules/modules/lintwerk/v2/types'
+import { dayjs } from './dates'
+import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 type DatedItem = Pick<KwistRecord, 'start_time' | 'end_time'>
 

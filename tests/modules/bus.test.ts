@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import mitt from 'mitt'
-import { listenWhileMounted, type BusEvents } from '../src/bus'
+import { listenWhileMounted, type BusEvents } from '../../src/modules/bus'
 
 describe('the event bus', () => {
   it('calls every listener at once, inside the emit, in the order of registration', () => {

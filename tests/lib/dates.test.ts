@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayjs, MONTHS_SHORT } from '../src/dates'
+import { dayjs, MONTHS_SHORT } from '../../src/lib/dates'
 
 describe('the date library', () => {
   it('writes Dutch dates, with short month names without a dot', () => {

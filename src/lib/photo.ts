@@ -1,4 +1,4 @@
-import type { KwistRecord } from '../shared-modules/modules/lintwerk/v2/types'
+import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
 // The address inside the style that `getImage` gives ("background-image: url('…')"), so that a row
 // or header can load the same picture through a lazy <img> that falls back when it fails.
