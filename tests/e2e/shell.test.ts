@@ -77,6 +77,9 @@ describe('the title in the navigation bar', () => {
     await waitForRoute(page, '#/dashboard')
     await page.waitForSelector('.dashboard .tiles')
     await expect.poll(() => title(page)).toBe('Zwierpunt')
+    // A screen reader hears the screen it is on.
+    expect(await page.locator('.screen-announcer').textContent()).toBe('Zwierpunt')
+    expect(await page.locator('.screen-announcer').getAttribute('aria-live')).toBe('polite')
     expect(pageErrors).toEqual([])
     await context.close()
   })
