@@ -12,6 +12,8 @@ const benches = [
   { name: 'warm-start', file: 'bench/warm-start.ts' },
   { name: 'citymap-markers', file: 'bench/citymap-markers.ts' },
   { name: 'list-render', file: 'bench/list-render.ts' },
+  { name: 'navigation', file: 'bench/navigation.ts' },
+  { name: 'lighthouse', file: 'bench/lighthouse.ts' },
 ]
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase())

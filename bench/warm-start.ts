@@ -7,15 +7,9 @@
 // The pages run in a Chromium driven over a bare DevTools pipe (no Playwright agents in the page),
 // and the stand-in runs in its own process, as a real platform would: neither the test driver's
 // instrumentation nor the stand-in's work then lands on the measured main thread or event loop.
-import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { spawn } from 'node:child_process'
-import { build } from 'vite'
-import { repoRoot } from './support/browser-page'
+import { buildApp, serve, startStandinProcess } from './support/built-app'
 import { launchBareChromium, navigateAndWait, openPage, waitFor, type CdpBrowser } from './support/cdp-pipe'
 
 const ROUNDS = 15
@@ -25,15 +19,6 @@ const BUDGET_KIB = 100
 const GOAL_RATIO = 2
 // A pause after each page, so that what its database left to do does not fall into the next one.
 const SETTLE_MS = 1000
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-}
 
 // The bare floor: open the database and read the section and item rows, nothing else.
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><script>
@@ -52,47 +37,6 @@ const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-async function buildApp(apiUrl: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'warm-start-'))
-  // Environment settings win over the .env files: the build talks to this run's stand-in.
-  process.env.VITE_LINTWERK_LIVE_URL = apiUrl
-  process.env.VITE_LINTWERK_TEST_URL = apiUrl
-  // The development build: the release build refuses the stand-in's settings.
-  await build({ root: repoRoot, mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  return outDir
-}
-
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    if (path === '/bare.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] })
-      res.end(BARE_PAGE)
-      return
-    }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(dir)) {
-      res.writeHead(403)
-      res.end()
-      return
-    }
-    try {
-      const body = readFileSync(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
-      res.end(body)
-    } catch {
-      res.writeHead(404)
-      res.end()
-    }
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() })
-    }),
-  )
 }
 
 // Installed in every measured page: notes the time of the first frame that shows both featured tiles.
@@ -145,28 +89,9 @@ async function startRouteScripts(cdp: CdpBrowser, url: string): Promise<{ files:
   return { files: scripts.size, gzip }
 }
 
-/** The stand-in with the extra items, in its own process. */
-async function startStandinProcess(): Promise<{ url: string; close: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'platform-standin/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, STANDIN_PORT: '0', STANDIN_ITEMS: String(EXTRA_ITEMS), STANDIN_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      const found = /listening on (\S+)/.exec(out)
-      if (found) resolve(found[1])
-    })
-    child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)))
-  })
-  return { url, close: () => child.kill() }
-}
-
-const standin = await startStandinProcess()
-const outDir = await buildApp(standin.url)
-const site = await serve(outDir)
+const standin = await startStandinProcess(EXTRA_ITEMS)
+const outDir = await buildApp(standin.url, 'warm-start')
+const site = await serve(outDir, { '/bare.html': BARE_PAGE })
 const cdp = await launchBareChromium()
 try {
   const scripts = await startRouteScripts(cdp, site.url)

@@ -8,6 +8,7 @@ import type { StoreLike } from '@/store/types'
 import { auth as appAuth, type Auth } from './auth'
 import { noticeIfStorageFull } from './storage-full'
 import { store as appStore } from '@/store'
+import { noteFetchOutcome } from './content-reach'
 
 /** The time of the last complete load, as `Date.prototype.toString` writes it. */
 export const LAST_UPDATE_KEY = 'last_lintwerk_update'
@@ -95,11 +96,13 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
     try {
       sections = await (saveAfter ? client().Draal.getAll(false, saveAfter) : client().Draal.getAll())
     } catch (error) {
+      noteFetchOutcome(error)
       console.warn(error)
       deps.onFetchFailure?.(error)
       setLoading(false)
       throw error
     }
+    noteFetchOutcome()
     if (!Array.isArray(sections) || sections.length === 0) {
       // Nothing came back: the store and the recorded time stay as they are.
       setLoading(false)

@@ -1,6 +1,6 @@
 // The hook after every completed navigation: the arrived route's meta data become the
 // state of the navigation bar, the tab bar, the top spacing and the app background.
-import type { RouteLocationNormalized, RouteMeta } from 'vue-router'
+import type { NavigationFailure, RouteLocationNormalized, RouteMeta } from 'vue-router'
 import type { StoreLike } from '@/store/types'
 
 export const DEFAULT_LEFT_ICON = 'assets/img/back.png'
@@ -54,9 +54,14 @@ export function setBackground(store: Commit, to: RouteLocationNormalized): void 
   store.commit('setBackground', to.meta.background || 'white')
 }
 
-/** The after-hook: `setNavBar`, `setTabBar` and `setBackground`, in this order. */
+/**
+ * The after-hook: `setNavBar`, `setTabBar` and `setBackground`, in this order, for a completed
+ * navigation only. The router also calls it for a cancelled one, such as the first navigation of a
+ * reload overtaken by the start-up's move to the dashboard: its route is not the one shown.
+ */
 export function createAfterHook(store: Commit, historyState: () => Record<string, unknown> | null | undefined = () => null) {
-  return function afterHook(to: RouteLocationNormalized, from: RouteLocationNormalized): void {
+  return function afterHook(to: RouteLocationNormalized, from: RouteLocationNormalized, failure?: NavigationFailure | void): void {
+    if (failure) return
     setNavBar(store, to, from, historyState())
     setTabBar(store, to, from)
     setBackground(store, to)

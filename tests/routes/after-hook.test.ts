@@ -121,4 +121,27 @@ describe('the after-hook', () => {
     await router.push({ path: '/event/3', state: { name: 'Koningsdag' } })
     expect(store.getters['navbar/getWindowTitle']).toBe('Koningsdag')
   })
+
+  it.each([
+    ['a reload on deals overtaken by the move to the dashboard', '/deals', '/dashboard', 'Zwierpunt'],
+    ['a detail overtaken by a list', '/deals/3', '/favorites', 'Favorieten'],
+  ])('keeps the chrome of the route shown after %s', async (_case, first, second, title) => {
+    // The first route's guard waits the longest, as the login check of a reload does.
+    let releaseFirst = () => undefined as void
+    const firstCheck = new Promise<boolean>((resolve) => (releaseFirst = () => resolve(true)))
+    let calls = 0
+    const router = createAppRouter({
+      store,
+      auth: { checkAuth: () => (++calls === 1 ? firstCheck : Promise.resolve(true)), logout: vi.fn(async () => undefined) },
+      history: createMemoryHistory(),
+    })
+    const overtaken = router.push(first)
+    await vi.waitFor(() => expect(calls).toBe(1))
+    await router.replace(second)
+    releaseFirst()
+    await overtaken
+    expect(router.currentRoute.value.path).toBe(second)
+    expect(store.getters['navbar/getWindowTitle']).toBe(title)
+    expect(store.getters['navbar/getShowNavBar']).toBe(true)
+  })
 })
