@@ -36,9 +36,10 @@ describe('the multi-select window', () => {
     await flushPromises()
     expect(window.find('.multiselectwindow').isVisible()).toBe(true)
     expect(list.every((option) => option.selected === false)).toBe(true)
+    // The marker slug's rule: "é" is folded to "e", as the icon files are named.
     expect(window.findAll('img.multiselectwindow-marker').map((img) => img.attributes('src'))).toEqual([
       'assets/svg/markers/event/eten&drinken.svg',
-      "assets/svg/markers/event/caféspodia.svg",
+      'assets/svg/markers/event/cafespodia.svg',
     ])
   })
 
