@@ -12,6 +12,7 @@ const benches = [
   { name: 'warm-start', file: 'bench/warm-start.ts' },
   { name: 'citymap-markers', file: 'bench/citymap-markers.ts' },
   { name: 'list-render', file: 'bench/list-render.ts' },
+  { name: 'search', file: 'bench/search.ts' },
 ]
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase())

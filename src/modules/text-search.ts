@@ -24,10 +24,8 @@ export const SEARCH_GROUPS: readonly { kind: SearchKind; label: string }[] = [
 interface SearchDocument {
   id: string
   name: string
-  place: string
-  categories: string
-  labels: string
-  description: string
+  /** The place text, the categories, the labels and the description's text: one field, one pass per word. */
+  text: string
 }
 
 /** Words shorter than this are matched exactly (and by prefix), longer ones with one typing error. */
@@ -35,8 +33,8 @@ export const TYPO_MIN_LENGTH = 5
 /** Work done before giving the frame back; well under the 50 ms of a long task on a slow phone. */
 const SLICE_MS = 8
 
-const FIELDS = ['name', 'place', 'categories', 'labels', 'description'] as const
-const BOOST = { name: 3, place: 1.5, categories: 1.5, labels: 1.5, description: 1 }
+const FIELDS = ['name', 'text'] as const
+const BOOST = { name: 3, text: 1 }
 
 const tokenize = MiniSearch.getDefault('tokenize') as (text: string) => string[]
 
@@ -75,14 +73,8 @@ function names(list: readonly unknown[] | undefined): string {
 
 export function documentOf(id: string, item: KwistRecord): SearchDocument {
   const places = item.gps?.map((place) => `${place.name ?? ''} ${place.location ?? ''}`).join(' ') ?? ''
-  return {
-    id,
-    name: item.name ?? '',
-    place: `${item.location_name ?? ''} ${places}`.trim(),
-    categories: names(item.categories),
-    labels: names(item.labels),
-    description: plainText(item.description),
-  }
+  const text = [item.location_name ?? '', places, names(item.categories), names(item.labels), plainText(item.description)]
+  return { id, name: item.name ?? '', text: text.join(' ') }
 }
 
 /** The spellings one swap of two neighbouring letters away: "kroontoern" gives "kroontoren". */
@@ -105,7 +97,8 @@ export function queryOf(text: string): Query | null {
   return {
     combineWith: 'AND',
     queries: terms.map((term): Query => {
-      if (term.length < TYPO_MIN_LENGTH) return { queries: [term], prefix: true, fuzzy: false }
+      // One letter as a prefix matches nearly every item and says nothing: from two letters on.
+      if (term.length < TYPO_MIN_LENGTH) return { queries: [term], prefix: term.length > 1, fuzzy: false }
       return {
         combineWith: 'OR',
         queries: [
@@ -131,8 +124,14 @@ interface Entry {
   item: KwistRecord
   /** What says that the item changed; the store replaces its lists whole with fresh objects. */
   stamp: string
-  /** End of an event in ms; events that have ended are not found. */
+  /** End of an event in ms, read when the item is indexed; events that have ended are not found. */
   endsAt: number
+}
+
+function endOfEntry(entry: Entry): number {
+  if (entry.kind !== 'event') return Number.POSITIVE_INFINITY
+  const ms = localMs(dateText(entry.item.end_time))
+  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms
 }
 
 export type SearchGetters = Pick<StoreGetters, 'basics/getBasics' | 'events/getEvents' | 'deals/getDeals'>
@@ -162,7 +161,11 @@ export class TextSearch {
       () => [store.getters['basics/getBasics'], store.getters['events/getEvents'], store.getters['deals/getDeals']],
       () => void this.sync(),
     )
-    void this.sync()
+    // Not within the task that opens the screen: it draws first.
+    this.running = nextSlice().then(() => {
+      this.running = null
+      return this.sync()
+    })
   }
 
   /** Resolves when the index holds the store's present lists. */
@@ -182,7 +185,8 @@ export class TextSearch {
     const found: Record<SearchKind, KwistRecord[]> = { event: [], media: [], deal: [] }
     for (const result of this.index.search(query)) {
       const entry = this.entries.get(result.id as string)
-      if (!entry || entry.endsAt < now) continue
+      // NaN: not indexed anew yet, and so not found.
+      if (!entry || !(entry.endsAt >= now)) continue
       found[entry.kind].push(entry.item)
     }
     return SEARCH_GROUPS.map((group) => ({ ...group, items: found[group.kind] }))
@@ -192,13 +196,11 @@ export class TextSearch {
     const entries = new Map<string, Entry>()
     const add = (kind: SearchKind, list: readonly KwistRecord[]) => {
       for (const item of list) {
-        const ends = kind === 'event' ? localMs(dateText(item.end_time)) : Number.POSITIVE_INFINITY
-        entries.set(`${kind}:${item.id}`, {
-          kind,
-          item,
-          stamp: `${dateText(item.updated_at) ?? ''}|${item.name}`,
-          endsAt: Number.isNaN(ends) ? Number.NEGATIVE_INFINITY : ends,
-        })
+        const id = `${kind}:${item.id}`
+        const stamp = `${dateText(item.updated_at) ?? ''}|${item.name}`
+        // Reading dates is slow: an unchanged item keeps the end read before; the others are read in slices.
+        const before = this.entries.get(id)
+        entries.set(id, { kind, item, stamp, endsAt: before && before.stamp === stamp ? before.endsAt : Number.NaN })
       }
     }
     add('event', this.getters['events/getEvents'])
@@ -245,6 +247,7 @@ export class TextSearch {
         if (this.again) return
         sliceStart = performance.now()
       }
+      entry.endsAt = endOfEntry(entry)
       const document = documentOf(id, entry.item)
       if (this.indexed.has(id)) this.index.replace(document)
       else this.index.add(document)
