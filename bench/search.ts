@@ -29,7 +29,6 @@ type BenchWindow = Window & {
   buildIndex(): Promise<{ longestTask: number; buildMs: number }>
   showNaive(): Promise<void>
   typeWord(word: string, rounds: number): Promise<number[]>
-  rowCount(): number
   statusText(): string
 }
 

@@ -4,7 +4,7 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { benchApp } from '../support/app-page'
 import { SEARCH_GROUPS, textSearchFor, type SearchGroup, type SearchKind } from '../../src/modules/text-search'
-import searchResults from '../../src/components/search-results.vue'
+import searchResults, { searchStatus } from '../../src/components/search-results.vue'
 import type { AppStore } from '../../src/store/types'
 import type { DraalRecord, KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
 
@@ -120,6 +120,7 @@ const naiveScreen: Component = defineComponent({
   render() {
     return h('div', [
       h('input', { type: 'search', value: this.query, onInput: (event: Event) => (this.query = (event.target as HTMLInputElement).value) }),
+      h('p', { role: 'status' }, searchStatus(this.query.trim(), this.groups, true)),
       this.query.trim() ? h(searchResults, { query: this.query.trim(), groups: this.groups }) : null,
     ])
   },
@@ -160,7 +161,6 @@ async function typeWord(word: string, rounds: number): Promise<number[]> {
   return times
 }
 
-const rowCount = () => document.querySelectorAll('.search-results .item-row').length
-const statusText = () => document.querySelector('.search-results [role="status"]')?.textContent ?? ''
+const statusText = () => document.querySelector('[role="status"]')?.textContent ?? ''
 
-Object.assign(window, { buildIndex, showNaive, typeWord, rowCount, statusText })
+Object.assign(window, { buildIndex, showNaive, typeWord, statusText })

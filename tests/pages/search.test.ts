@@ -218,6 +218,9 @@ describe('the text search', () => {
     expect(field.attributes('placeholder')).toBe('Zoek in Kroonveld')
     expect(categoriesShown(wrapper)).toBe(true)
     expect(wrapper.find('.search-results').exists()).toBe(false)
+    // The live region stands before the first letter, so that screen readers announce its first count.
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(status(wrapper)).toBe('')
   })
 
   it('groups the results with their counts in place of the category search, and an emptied field brings that back with its choice', async () => {
