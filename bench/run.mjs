@@ -14,6 +14,7 @@ const benches = [
   { name: 'list-render', file: 'bench/list-render.ts' },
   { name: 'navigation', file: 'bench/navigation.ts' },
   { name: 'lighthouse', file: 'bench/lighthouse.ts' },
+  { name: 'search', file: 'bench/search.ts' },
 ]
 
 const filters = process.argv.slice(2).map((word) => word.toLowerCase())

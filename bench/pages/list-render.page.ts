@@ -1,11 +1,6 @@
 // Bench page: the real list screens (`basic` and the agenda) on the app's route table and store,
 // filled with N generated items, timed from entering the route to the first rows drawn.
-import { createApp, h, type App } from 'vue'
-import { RouterView, createMemoryHistory } from 'vue-router'
-import { createAppStore } from '../../src/store'
-import { createAppRouter } from '../../src/routes'
-import { createMixinMethods } from '../../src/mixins'
-import { favoritesKey } from '../../src/store/user-keys'
+import { benchApp } from '../support/app-page'
 import type { DraalRecord, KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -45,30 +40,12 @@ const sections: DraalRecord[] = [
   { id: 4, name: 'Uitagenda', slug: 'uitagenda', updated_at: dateAt(0, 9), kwists: [] },
 ]
 
-let mounted: { app: App; host: HTMLElement } | null = null
-
 async function mountOn(route: 'dashboard') {
-  mounted?.app.unmount()
-  mounted?.host.remove()
-  const store = createAppStore()
-  const router = createAppRouter({ store, auth: { checkAuth: async () => true, logout: async () => undefined }, history: createMemoryHistory() })
-  const methods = createMixinMethods({
-    store,
-    auth: { authenticate: () => undefined },
-    content: { initLintwerkData: async () => undefined, fetchNewLintwerkData: async () => undefined },
-    router,
-    config: { lintwerk: {} as never },
-    bus: { emit: () => undefined } as never,
-    favoritesKey,
-  })
-  const host = document.createElement('div')
-  document.body.append(host)
   // An empty screen stands for where the user comes from.
-  const app = createApp({ render: () => h(RouterView) }).use(store).use(router).mixin({ methods })
+  const { app, host, store, router } = benchApp()
   await router.push({ name: route })
   await router.isReady()
   app.mount(host)
-  mounted = { app, host }
   return { store, router }
 }
 

@@ -49,6 +49,9 @@ async function signedInRestart(page: Page): Promise<void> {
   await standin.forgetRequests()
   await page.goto(appUrl)
   await waitForRoute(page, '#/dashboard')
+  // The start screen's own check may reach the address before the shell stands: wait for the drawn dashboard,
+  // which the shell mounts with its location state handler.
+  await page.waitForSelector('.dashboard')
 }
 
 async function deviceRegistrations() {
@@ -118,7 +121,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     expect(registration.body).toEqual({ ...expectedDevice, token: 'native-registration-1', active: true })
     const [init] = await nativeCalls(page, 'PushNotification', 'init')
     expect(init.args[0]).toMatchObject({ android: { icon: 'icon_push', forceShow: true }, ios: { alert: true, badge: true } })
-    expect(await nativeCalls(page, 'PushNotification', 'hasPermission')).toHaveLength(1)
+    await expect.poll(() => nativeCalls(page, 'PushNotification', 'hasPermission')).toHaveLength(1)
 
     // A notification while the app is in the foreground shows through the dialogs plug-in.
     await page.evaluate(() =>

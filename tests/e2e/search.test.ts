@@ -86,3 +86,53 @@ describe('the category search', () => {
     await context.close()
   })
 })
+
+describe('the text search', () => {
+  it('finds while the user types, across kinds and with a typing error, and a tap opens the detail', async () => {
+    const { page, context, pageErrors } = await openAsGuest()
+    await page.locator('nav.tabbar a[title="searchsearch"]').click()
+    await waitForRoute(page, '#/search')
+    const field = page.getByRole('searchbox', { name: 'Zoek in Kroonveld' })
+
+    // Letter by letter, as on the phone's keyboard: an event, a media item and a deal hold "kroon".
+    await field.pressSequentially('kroon')
+    const headings = page.locator('.search-results-heading')
+    await expect.poll(() => headings.first().textContent()).toMatch(/^Uitagenda \d+$/)
+    expect(await page.locator('.search-box').isVisible()).toBe(false)
+    await expect.poll(() => page.getByRole('status').textContent()).toMatch(/^\d+ resultaten$/)
+    await checkScreen(page, 'search-text')
+    // The later groups are drawn as the list comes near.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+        return headings.allTextContents()
+      })
+      .toEqual([expect.stringMatching(/^Uitagenda \d+$/), expect.stringMatching(/^Zien & doen \d+$/), expect.stringMatching(/^Deals \d+$/)])
+    const counted = (await headings.allTextContents()).reduce((sum, text) => sum + Number(/\d+$/.exec(text)![0]), 0)
+    expect(await page.getByRole('status').textContent()).toBe(`${counted} resultaten`)
+
+    await field.fill('kroontoern')
+    const rows = page.locator('.search-results .item-row')
+    const mediaRows = page.locator('.search-results .item-row:has(a[href^="#/basic/"])')
+    // The name weighs more than the description: the tower itself comes first of the media items.
+    await expect.poll(() => mediaRows.locator('.item-row-title').first().textContent()).toBe('De Kroontoren')
+    expect(await rows.locator('.item-row-title').allTextContents()).toContain('Rondleiding Kroontoren')
+
+    await field.fill('cafe')
+    await expect.poll(() => rows.locator('.item-row-title').allTextContents()).toContain('Jazz in Café De Kroon')
+
+    await field.fill('zzyzzx')
+    await expect.poll(() => page.locator('.search-results-empty').textContent()).toBe('Niets gevonden voor “zzyzzx”.')
+    await checkScreen(page, 'search-text-none')
+
+    await field.fill('')
+    await page.locator('.search-box').waitFor({ state: 'visible' })
+    expect(await page.locator('.search-results').count()).toBe(0)
+
+    await field.fill('kroontoren')
+    await mediaRows.first().locator('a.item-row-link').click()
+    await waitForRoute(page, '#/basic/101')
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
+})

@@ -109,7 +109,11 @@ describe('taking an item along in a browser', () => {
       .toEqual([{ title: '10% korting bij De Gulden Kroon', url: 'https://www.welzokroonveld.example/gulden-kroon' }])
 
     await page.goto(`${appUrl}#/deals/502`)
-    await page.waitForSelector('.deals-detail .deal-name')
+    // The screen of deal 501 leaves before the one of 502 enters: wait until only the new one stands.
+    await page.waitForFunction(() => {
+      const screens = document.querySelectorAll('.deals-detail')
+      return screens.length === 1 && screens[0].querySelector('.deal-name')?.textContent?.trim() === 'Gratis koffie bij de VVV'
+    })
     expect(await page.locator('.detail-actions').count()).toBe(0)
     await context.close()
   })

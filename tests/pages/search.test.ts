@@ -9,6 +9,9 @@ import { navigationParam, withParams } from '../../src/routes/params'
 import { createAppStore } from '../../src/store'
 import type { AppStore, SearchPreset } from '../../src/store/types'
 import type { KwistCategoryRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
+import { textSearchFor } from '../../src/modules/text-search'
+import { testMixinMethods } from '../support/screen'
+import { draal, kwist, platformDate } from '../fixtures/content'
 
 const BASIC_PRESET: SearchPreset = { selection: 'basic', slug: 'zienendoen', label: 'Zien & doen' }
 const EVENT_PRESET: SearchPreset = { selection: 'event', slug: 'uitagenda', label: 'Uitagenda' }
@@ -39,6 +42,11 @@ beforeEach(() => {
       { name: 'search', path: '/search', component: search },
       { name: 'basic', path: '/basic', component: blank },
       { name: 'event', path: '/event', component: blank },
+      { name: 'event-detail', path: '/event/:id', component: blank },
+      { name: 'basic-detail', path: '/basic/:id', component: blank },
+      { name: 'blog-detail', path: '/blog/:id', component: blank },
+      { name: 'information-detail', path: '/information/:id', component: blank },
+      { name: 'deals-detail', path: '/deals/:id', component: blank },
     ],
   })
   opened = []
@@ -54,7 +62,7 @@ afterEach(() => {
 async function openSearch(params?: Record<string, unknown>) {
   await router.push('/')
   await router.push(params ? withParams({ name: 'search' }, params) : { name: 'search' })
-  const wrapper = mount(search, { global: { plugins: [store, router] } })
+  const wrapper = mount(search, { global: { plugins: [store, router], mixins: [{ methods: testMixinMethods(store, router) }] } })
   mounted.push(wrapper)
   await flushPromises()
   return wrapper
@@ -177,5 +185,81 @@ describe('the category search', () => {
     wrapper.unmount()
     mounted.pop()
     expect($bus.all.get('closeView') ?? []).toHaveLength(0)
+  })
+})
+
+describe('the text search', () => {
+  const inAYear = platformDate(`${new Date().getFullYear() + 1}-05-05 23:00:00.000000`)
+
+  beforeEach(() => {
+    store.commit('pages/setPages', [draal({ id: 1, slug: 'zienendoen' }), draal({ id: 3, slug: 'blogs' })])
+    store.commit('basics/setBasics', [
+      kwist({ id: 1, draal_id: 3, name: 'Blog over de markt' }),
+      kwist({ id: 2, draal_id: 1, name: 'Markthal', categories: [{ id: 5, name: 'Eten & drinken', type: 'media' }] }),
+    ])
+    store.commit('events/setEvents', [kwist({ id: 10, type: 'event', name: 'Markt bij avond', start_time: inAYear, end_time: inAYear })])
+    store.commit('deals/setDeals', [kwist({ id: 20, type: 'deal', name: 'Marktkorting' })])
+  })
+
+  async function typed(wrapper: VueWrapper, text: string) {
+    await textSearchFor(store).whenIndexed()
+    await wrapper.find('input[type="search"]').setValue(text)
+    await flushPromises()
+  }
+
+  const status = (wrapper: VueWrapper) => wrapper.find('[role="status"]').text()
+  // v-show: the category search keeps its state while hidden.
+  const categoriesShown = (wrapper: VueWrapper) => (wrapper.find('.search-box').element as HTMLElement).style.display !== 'none'
+
+  it('has a labelled field above the category search, which an empty field shows as before', async () => {
+    const wrapper = await openSearch({ page: BASIC_PRESET })
+    const field = wrapper.find('input[type="search"]')
+    expect(wrapper.find(`label[for="${field.attributes('id')}"]`).text()).toBe('Zoek in Kroonveld')
+    expect(field.attributes('placeholder')).toBe('Zoek in Kroonveld')
+    expect(categoriesShown(wrapper)).toBe(true)
+    expect(wrapper.find('.search-results').exists()).toBe(false)
+    // The live region stands before the first letter, so that screen readers announce its first count.
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
+    expect(status(wrapper)).toBe('')
+  })
+
+  it('groups the results with their counts in place of the category search, and an emptied field brings that back with its choice', async () => {
+    const wrapper = await openSearch({ page: BASIC_PRESET })
+    await choose(wrapper, 'Sport')
+    await typed(wrapper, 'markt')
+    expect(wrapper.findAll('.search-results-heading').map((heading) => heading.text())).toEqual(['Uitagenda 1', 'Zien & doen 2', 'Deals 1'])
+    expect(wrapper.findAll('.item-row-title').map((title) => title.text())).toEqual(['Markt bij avond', 'Blog over de markt', 'Markthal', 'Marktkorting'])
+    expect(status(wrapper)).toBe('4 resultaten')
+    expect(categoriesShown(wrapper)).toBe(false)
+
+    await typed(wrapper, 'markthal')
+    expect(status(wrapper)).toBe('1 resultaat')
+    expect(wrapper.find('.item-row-subtitle').text()).toBe('Eten & drinken')
+
+    await typed(wrapper, '  ')
+    expect(wrapper.find('.search-results').exists()).toBe(false)
+    expect(categoriesShown(wrapper)).toBe(true)
+    expect(wrapper.find('.search-choice').text()).toBe('Sport')
+  })
+
+  it.each([
+    { query: 'avond', path: '/event/10' },
+    { query: 'markthal', path: '/basic/2' },
+    { query: 'blog', path: '/blog/1' },
+    { query: 'marktkorting', path: '/deals/20' },
+  ])('a tap on the result of "$query" opens $path', async ({ query, path }) => {
+    const wrapper = await openSearch({ page: BASIC_PRESET })
+    await typed(wrapper, query)
+    await wrapper.find('a.item-row-link').trigger('click', { button: 0 })
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe(path)
+  })
+
+  it('says so when nothing is found', async () => {
+    const wrapper = await openSearch({ page: BASIC_PRESET })
+    await typed(wrapper, 'zwembad')
+    expect(wrapper.find('.search-results-empty').text()).toBe('Niets gevonden voor “zwembad”.')
+    expect(status(wrapper)).toBe('Niets gevonden voor “zwembad”.')
+    expect(wrapper.findAll('.search-results-heading')).toHaveLength(0)
   })
 })

@@ -33,6 +33,8 @@ function build(items: KwistRecord[] = [], deps: Partial<CityMapDeps> = {}): City
     maps: { beginLocation: { lat: 52.1561, lng: 5.3878 }, zoom: 12 },
     navigate,
     nextFrame: (callback) => setTimeout(callback, 0),
+    // A frozen clock: all markers in one chunk, however busy the machine (the chunking tests set their own).
+    now: () => 0,
     ...deps,
   })
 }
