@@ -1,6 +1,7 @@
 // The agenda's quick filters and its "Nu bezig" mark. The platform's event times are Amsterdam's
 // wall clock, so days and the present are counted on that clock, whatever zone the phone is in.
 import type { KwistRecord, PlatformDate } from '@/shared-modules/modules/lintwerk/v2/types'
+import { wallClockMs } from './wall-clock'
 
 export type QuickFilter = 'today' | 'tomorrow' | 'weekend'
 
@@ -21,23 +22,9 @@ type EventTimes = Pick<KwistRecord, 'start_time' | 'end_time'>
 /** A wall-clock time as milliseconds of a clock without zone changes (read as if it were UTC). */
 export type WallMs = number
 
-let amsterdamFormat: Intl.DateTimeFormat | null = null
-
 /** Amsterdam's wall clock at an instant. */
 export function amsterdamWallMs(instantMs: number): WallMs {
-  amsterdamFormat ??= new Intl.DateTimeFormat('en-GB', {
-    timeZone: AGENDA_TIME_ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  })
-  const parts: Record<string, number> = {}
-  for (const part of amsterdamFormat.formatToParts(new Date(instantMs))) parts[part.type] = Number(part.value)
-  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
+  return wallClockMs(instantMs, AGENDA_TIME_ZONE)
 }
 
 /** The platform's date text ("2026-03-12 10:00:00.000000") on the wall clock; NaN when unreadable. */
