@@ -156,7 +156,11 @@ export function createMixinMethods(deps: MixinDeps): MixinMethods {
       const log = globalThis.LintwerkLog
       if (!log) return
       try {
-        Promise.resolve(log.trace(id)).catch((error: unknown) => console.error('error sending log: ', error))
+        Promise.resolve(log.trace(id)).then(
+          // The trace asked for the phone's position anyway: the lists show distances from it.
+          (record) => record?.data && store.commit('setPosition', { lat: record.data.latitude, lng: record.data.longitude }),
+          (error: unknown) => console.error('error sending log: ', error),
+        )
       } catch (error) {
         console.error('error sending log: ', error)
       }

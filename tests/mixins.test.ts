@@ -205,6 +205,18 @@ describe('sendLog', () => {
     expect(error).toHaveBeenCalledWith('error sending log: ', failure)
   })
 
+  it.each([
+    ['a fix', { latitude: 52.16, longitude: 5.39 }, { lat: 52.16, lng: 5.39 }],
+    ['no fix (0, 0)', { latitude: 0, longitude: 0 }, null],
+  ])("keeps the trace's position for the distances: %s", async (_case, position, kept) => {
+    const trace = vi.fn(async () => ({ data: { ...position } }))
+    globalThis.LintwerkLog = { trace } as unknown as typeof globalThis.LintwerkLog
+    methods().sendLog(42)
+    await vi.waitFor(() => expect(trace).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(store.getters.getPosition).toEqual(kept)
+  })
+
   it('does nothing while there is no log', () => {
     expect(() => methods().sendLog(42)).not.toThrow()
   })

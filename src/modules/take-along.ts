@@ -4,6 +4,7 @@ import type { KwistGpsPoint, KwistRecord } from '@/shared-modules/modules/lintwe
 import { getPhoneBridge, type PhoneBridge } from '@/shared-modules/modules/bridge/phone-bridge'
 import { dateText } from '@/store/helpers'
 import { getLocation } from '@/pages/event-list/agenda'
+import { wallClockMs } from '@/lib/wall-clock'
 
 export const CALENDAR_LABEL = 'Zet in agenda'
 export const SHARE_LABEL = 'Delen'
@@ -45,28 +46,9 @@ function wallTime(text: string | undefined): WallTime | null {
   return { day: [Number(y), Number(mo), Number(d)], hours: Number(h), minutes: Number(mi), seconds: Number(s) }
 }
 
-const zoneFormats = new Map<string, Intl.DateTimeFormat>()
-
 /** The zone's offset from UTC, in ms, at an instant. */
 function zoneOffsetMs(instantMs: number, timeZone: string): number {
-  let format = zoneFormats.get(timeZone)
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    zoneFormats.set(timeZone, format)
-  }
-  const parts: Record<string, number> = {}
-  for (const part of format.formatToParts(new Date(instantMs))) parts[part.type] = Number(part.value)
-  const asUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second)
-  return asUtc - Math.floor(instantMs / 1000) * 1000
+  return wallClockMs(instantMs, timeZone) - Math.floor(instantMs / 1000) * 1000
 }
 
 /** The instant of a wall-clock time in the zone, whatever zone the phone itself is in. */

@@ -5,6 +5,7 @@ import { createStore, type GetterTree, type MutationTree } from 'vuex'
 import type { AppStore, CategoryId, RootState, SearchPreset } from './types'
 import { storeClient } from './client'
 import { touchStorage } from './helpers'
+import { usablePosition, type Position } from '@/lib/distance'
 import { isUsername, mapFiltersKey } from './user-keys'
 import { navbar } from './modules/navbar'
 import { user } from './modules/user'
@@ -39,6 +40,7 @@ function initialRootState(disclaimer: string): RootState {
     searchType: null,
     noGPSNotification: false,
     disclaimer,
+    position: null,
   }
 }
 
@@ -51,6 +53,7 @@ export const rootGetters = {
   getFilters: (state): CategoryId[] => state.filters,
   getPaddingTop: (state): boolean => state.paddingTop,
   getDisclaimer: (state): string => state.disclaimer,
+  getPosition: (state): Position | null => state.position,
 } satisfies GetterTree<RootState, RootState>
 
 /** The root mutations; `resetAllStates` and `setFilters` reach the built store through `getStore`. */
@@ -63,7 +66,7 @@ export function rootMutations(getStore: () => AppStore) {
       state.citymapPopup = true
       state.background = 'white'
       state.filters = []
-      // isLoading, searchType, noGPSNotification, disclaimer and the storage are left alone.
+      // isLoading, searchType, noGPSNotification, disclaimer, the phone's position and the storage are left alone.
       for (const reset of MODULE_RESETS) getStore().commit(reset)
     },
     setIsLoading(state, loading?: boolean) {
@@ -92,6 +95,11 @@ export function rootMutations(getStore: () => AppStore) {
     },
     setPaddingTop(state, padding: boolean) {
       state.paddingTop = padding
+    },
+    /** A fix the app received anyway; one without usable coordinates (a trace's 0, 0) changes nothing. */
+    setPosition(state, position: { lat: unknown; lng: unknown }) {
+      const usable = usablePosition(position.lat, position.lng)
+      if (usable) state.position = usable
     },
   } satisfies MutationTree<RootState>
 }

@@ -1,6 +1,7 @@
 // State of the central store and the records the store owns.
 import type { Store } from 'vuex'
 import type { DraalRecord, KwistCategoryRecord, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
+import type { Position } from '@/lib/distance'
 
 /** An audience or an interest. */
 export interface TargetRecord {
@@ -52,6 +53,8 @@ export interface RootState {
   noGPSNotification: boolean
   /** HTML of the privacy statement. */
   disclaimer: string
+  /** The phone's last position that the app received (the city map's, a usage trace's); memory only. */
+  position: Position | null
 }
 
 export interface BasicsState {

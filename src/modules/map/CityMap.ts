@@ -243,12 +243,20 @@ export class CityMap {
     const geolocation = this.deps.geolocation()
     if (!geolocation) return
     geolocation.getCurrentPosition(
-      (fix) => this.changeCurrentLocation(fix.coords.latitude, fix.coords.longitude),
+      (fix) => {
+        this.changeCurrentLocation(fix.coords.latitude, fix.coords.longitude)
+        this.sharePosition(fix)
+      },
       (error) => {
         console.error('geolocation', error)
         this.gpsMessage(GPS_TITLE, GPS_MESSAGE)
       },
     )
+  }
+
+  /** The lists show distances from the fixes the map receives anyway. */
+  private sharePosition(fix: GeolocationPosition): void {
+    this.store.commit('setPosition', { lat: fix.coords.latitude, lng: fix.coords.longitude })
   }
 
   /** Moves the user marker; the map is not panned. Before the map exists a fix is ignored. */
@@ -264,7 +272,9 @@ export class CityMap {
     let failed = false
     const id = geolocation.watchPosition(
       (fix) => {
-        if (!failed) this.changeCurrentLocation(fix.coords.latitude, fix.coords.longitude)
+        if (failed) return
+        this.changeCurrentLocation(fix.coords.latitude, fix.coords.longitude)
+        this.sharePosition(fix)
       },
       () => {
         if (failed) return

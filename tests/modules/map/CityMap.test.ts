@@ -212,6 +212,23 @@ describe('the user position', () => {
     expect(city.map?.getCenter()?.toJSON()).toEqual({ lat: 52.1561, lng: 5.3878 })
   })
 
+  it('hands each fix to the store, where the lists take their distances from', async () => {
+    const control = phone()
+    const commit = vi.fn()
+    const city = build([], { store: { state, getters: {}, commit, dispatch: vi.fn() } })
+    await settle()
+    // Past the watch's first fix, at the double's own position.
+    commit.mockClear()
+    control.geolocation.emitWatchPosition(52.3, 5.5)
+    control.geolocation.setPosition(52.4, 5.6)
+    city.setCurrentPosition()
+    await settle()
+    expect(commit.mock.calls).toEqual([
+      ['setPosition', { lat: 52.3, lng: 5.5 }],
+      ['setPosition', { lat: 52.4, lng: 5.6 }],
+    ])
+  })
+
   it('the first watch error gives one notice and stops the watch', async () => {
     const control = phone()
     const city = build()

@@ -30,7 +30,7 @@ function withContent(items = basics()) {
   return harness
 }
 
-type Found = { text(): string; exists(): boolean; find(selector: string): Found }
+type Found = { text(): string; exists(): boolean; find(selector: string): Found; attributes(name: string): string | undefined; trigger(name: string): Promise<void> }
 const rowTexts = (wrapper: { findAll(selector: string): Found[] }) =>
   wrapper.findAll('.item-row').map((row) => [row.find('.item-row-subtitle').exists() ? row.find('.item-row-subtitle').text() : null, row.find('.item-row-title').text()])
 
@@ -190,5 +190,57 @@ describe('the media details', () => {
   it('never frames a javascript: video URL', async () => {
     const wrapper = await withContent([kwist({ id: 5, objects: [], video_url: 'javascript:alert(1)' })]).show('/basic/5')
     expect(wrapper.find('iframe').attributes('src') ?? '').toBe('')
+  })
+})
+
+describe('distances to where the user stands', () => {
+  const markt = { lat: 52.1561, lng: 5.3878 }
+  const north = (meters: number) => [{ latitude: 52.1561 + meters / 111_195, longitude: 5.3878, location: '', name: '' }]
+  const placed = (): KwistRecord[] => [
+    kwist({ id: 11, kwist_id: 911, draal_id: 1, name: 'abdij', gps: north(1201) }),
+    kwist({ id: 12, kwist_id: 912, draal_id: 1, name: 'Zuidpark', gps: [...north(5000), ...north(350)] }),
+    kwist({ id: 13, kwist_id: 913, draal_id: 1, name: 'Molen', gps: [] }),
+  ]
+  const rows = (wrapper: { findAll(selector: string): Found[] }) =>
+    wrapper.findAll('.item-row').map((row) => [row.find('.item-row-title').text(), row.find('.item-row-distance').exists() ? row.find('.item-row-distance').text() : null])
+
+  it('without a position shows no distance and no "Dichtbij"', async () => {
+    const wrapper = await withContent(placed()).show({ name: 'basic' })
+    expect(rows(wrapper)).toEqual([['Molen', null], ['Zuidpark', null], ['abdij', null]])
+    expect(wrapper.find('.toggle-chip').exists()).toBe(false)
+  })
+
+  it('with a position shows each row\'s nearest place, and "Dichtbij" orders by it, places without one last', async () => {
+    const { show, store } = withContent(placed())
+    store.commit('setPosition', markt)
+    const wrapper = await show({ name: 'basic' })
+    expect(rows(wrapper)).toEqual([['Molen', null], ['Zuidpark', 'Afstand 350 m'], ['abdij', 'Afstand 1,2 km']])
+    const nearby = wrapper.find('.toggle-chip')
+    expect([nearby.text(), nearby.attributes('aria-pressed')]).toEqual(['Dichtbij', 'false'])
+    await nearby.trigger('click')
+    expect(nearby.attributes('aria-pressed')).toBe('true')
+    expect(rows(wrapper).map(([name]) => name)).toEqual(['Zuidpark', 'abdij', 'Molen'])
+    await nearby.trigger('click')
+    expect(rows(wrapper).map(([name]) => name)).toEqual(['Molen', 'Zuidpark', 'abdij'])
+  })
+
+  it('offers "Dichtbij" on the see-and-do list only', async () => {
+    const { show, store } = withContent(placed().map((item) => ({ ...item, draal_id: 3 })))
+    store.commit('setPosition', markt)
+    const wrapper = await show({ name: 'blog' })
+    expect(wrapper.find('.item-row-distance').text()).toBe('Afstand 1,2 km')
+    expect(wrapper.find('.toggle-chip').exists()).toBe(false)
+  })
+
+  it.each([
+    ['with a position', markt, 'Afstand 350 m'],
+    ['without one', null, null],
+    ['after a trace without a fix (0, 0)', { lat: 0, lng: 0 }, null],
+  ])('the detail %s shows %s', async (_case, position, text) => {
+    const { show, store } = withContent(placed())
+    if (position) store.commit('setPosition', position)
+    const wrapper = await show('/basic/12')
+    const line = wrapper.find('.basic-detail-distance')
+    expect(line.exists() ? line.text() : null).toBe(text)
   })
 })

@@ -33,7 +33,7 @@ function withContent(list = events()) {
   return harness
 }
 
-type Found = { text(): string; findAll(selector: string): Found[]; find(selector: string): Found; attributes(name: string): string | undefined; isVisible(): boolean }
+type Found = { text(): string; findAll(selector: string): Found[]; find(selector: string): Found; attributes(name: string): string | undefined; isVisible(): boolean; exists(): boolean; trigger(name: string): Promise<void> }
 const groups = (wrapper: Found) =>
   wrapper.findAll('.event-list-group').map((group) => [
     group.find('.event-list-toggle').text(),
@@ -172,5 +172,68 @@ describe('the event detail', () => {
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Jazz')
     expect(trace).not.toHaveBeenCalled()
+  })
+})
+
+describe('the quick days and the running mark', () => {
+  // Thursday 14 May 2026, 12:00 in Amsterdam: the weekend is 16 and 17 May.
+  const day = (id: number, name: string, start: string, end: string) =>
+    kwist({ id, kwist_id: 900 + id, draal_id: 4, type: 'event', name, start_time: at(start), end_time: at(end) })
+  const week = () => [
+    day(51, 'Vandaag laat', '2026-05-14 20:00', '2026-05-14 23:00'),
+    day(52, 'Loopt nu', '2026-05-13 10:00', '2026-05-15 10:00'),
+    day(53, 'Vrijdag', '2026-05-15 19:00', '2026-05-15 22:00'),
+    day(54, 'Zaterdag', '2026-05-16 14:00', '2026-05-16 16:00'),
+    day(55, 'Zondagnacht', '2026-05-17 23:00', '2026-05-18 01:00'),
+    day(56, 'Maandag', '2026-05-18 10:00', '2026-05-18 12:00'),
+  ]
+  const titles = (wrapper: Found) => wrapper.findAll('.item-row-title').map((title) => title.text())
+  const chip = (wrapper: Found, label: string) => wrapper.findAll('.toggle-chip').find((button) => button.text() === label)!
+
+  it.each([
+    ['Vandaag', ['Loopt nu', 'Vandaag laat']],
+    ['Morgen', ['Loopt nu', 'Vrijdag']],
+    ['Dit weekend', ['Zaterdag', 'Zondagnacht']],
+  ])('"%s" narrows the agenda to the events that run on its days', async (label, shown) => {
+    const wrapper = await withContent(week()).show({ name: 'event' })
+    expect(wrapper.findAll('.toggle-chip').map((button) => [button.text(), button.attributes('aria-pressed')])).toEqual([
+      ['Vandaag', 'false'],
+      ['Morgen', 'false'],
+      ['Dit weekend', 'false'],
+    ])
+    await chip(wrapper, label).trigger('click')
+    expect(chip(wrapper, label).attributes('aria-pressed')).toBe('true')
+    expect(titles(wrapper)).toEqual(shown)
+  })
+
+  it('a chosen chip tapped again shows the whole agenda; another chip takes its place', async () => {
+    const wrapper = await withContent(week()).show({ name: 'event' })
+    const tap = (label: string) => chip(wrapper, label).trigger('click')
+    await tap('Vandaag')
+    await tap('Dit weekend')
+    expect(wrapper.findAll('.toggle-chip[aria-pressed="true"]').map((button) => button.text())).toEqual(['Dit weekend'])
+    await tap('Dit weekend')
+    expect(wrapper.findAll('.toggle-chip[aria-pressed="true"]')).toEqual([])
+    expect(titles(wrapper)).toEqual(['Loopt nu', 'Vandaag laat', 'Vrijdag', 'Zaterdag', 'Zondagnacht', 'Maandag'])
+  })
+
+  it('a chip without events on its days says "Geen events gevonden." and stays to be tapped off', async () => {
+    const wrapper = await withContent([day(56, 'Maandag', '2026-05-18 10:00', '2026-05-18 12:00')]).show({ name: 'event' })
+    await chip(wrapper, 'Vandaag').trigger('click')
+    expect(wrapper.find('.event-list-empty').text()).toBe('Geen events gevonden.')
+    expect(chip(wrapper, 'Vandaag').attributes('aria-pressed')).toBe('true')
+  })
+
+  it('marks the event that runs now "Nu bezig", on its row and on its detail', async () => {
+    const { show } = withContent(week())
+    const wrapper = await show({ name: 'event' })
+    const marked = wrapper.findAll('.item-row').filter((row) => row.find('.live-mark').exists()).map((row) => row.find('.item-row-title').text())
+    expect(marked).toEqual(['Loopt nu'])
+    expect(wrapper.find('.live-mark').text()).toBe('Nu bezig')
+    const running = await withContent(week()).show('/event/52')
+    expect(running.find('.event-detail .live-mark').text()).toBe('Nu bezig')
+    const later = await withContent(week()).show('/event/51')
+    expect(later.find('.event-detail h1').text()).toBe('Vandaag laat')
+    expect(later.find('.live-mark').exists()).toBe(false)
   })
 })
