@@ -12,6 +12,7 @@ import type { Auth } from './modules/auth'
 import type { StoreLike } from './store/types'
 import { LAST_UPDATE_KEY, readAheadLocalContent } from './modules/content-loading'
 import { withParams } from './routes/params'
+import { refreshContent } from './modules/content-reach'
 
 declare global {
   // The one platform client, from its construction on.
@@ -178,12 +179,9 @@ export function createStartUp(deps: StartUpDeps): StartUp {
       // A stored text that is no time counts as no recorded load.
       const hours = stored === null ? Number.NaN : hoursSince(stored, new Date())
       if (stored !== null && !Number.isNaN(hours) && hours < REFRESH_AFTER_HOURS) return
-      console.log('refresh lintwerk data')
       store.commit('setIsLoading', true)
       try {
-        await deps.fetchNewLintwerkData()
-      } catch (error) {
-        console.error('error fetching latest lintwerk data', error)
+        await refreshContent(deps.fetchNewLintwerkData)
       } finally {
         store.commit('setIsLoading', false)
       }

@@ -121,8 +121,13 @@ export function createContentLoading(deps: ContentLoadingDeps): ContentLoading {
     setLoading(false)
   }
 
+  // A resume, coming online and a pull can meet: they share the fetch under way instead of downloading twice.
+  let fetching: Promise<void> | null = null
   function fetchNewLintwerkData(): Promise<void> {
-    return fetchContent()
+    fetching ??= fetchContent().finally(() => {
+      fetching = null
+    })
+    return fetching
   }
 
   function initLintwerkData(): Promise<void> {

@@ -346,6 +346,19 @@ describe('fetchNewLintwerkData', () => {
     expect(localStorage.getItem(LAST_UPDATE_KEY)).toBeNull()
   })
 
+  it('shares the fetch under way with a second call, and fetches anew after it has ended', async () => {
+    const { loading, client } = setUp()
+    const first = loading.fetchNewLintwerkData()
+    const second = loading.fetchNewLintwerkData()
+    expect(second).toBe(first)
+    await completeFetch()
+    await first
+    expect(client.Draal.getAll).toHaveBeenCalledTimes(1)
+
+    void loading.fetchNewLintwerkData().catch(() => undefined)
+    expect(client.Draal.getAll).toHaveBeenCalledTimes(2)
+  })
+
   it('never sets the loading flag on', async () => {
     const { loading } = setUp()
     const fetch = loading.fetchNewLintwerkData()
