@@ -5,6 +5,7 @@ import { getPhoneBridge, type PhoneBridge } from '@/shared-modules/modules/bridg
 import { dateText } from '@/store/helpers'
 import { getLocation } from '@/pages/event-list/agenda'
 import { wallClockMs } from '@/lib/wall-clock'
+import { usablePosition } from '@/lib/distance'
 
 export const CALENDAR_LABEL = 'Zet in agenda'
 export const SHARE_LABEL = 'Delen'
@@ -146,13 +147,8 @@ export type Platform = 'android' | 'ios' | 'web'
 /** The first place of an item when its coordinates are usable, else null. */
 export function routePlace(item: Pick<KwistRecord, 'gps'>): KwistGpsPoint | null {
   const place = item.gps?.[0]
-  if (!place) return null
-  const latitude = Number(place.latitude)
-  const longitude = Number(place.longitude)
-  const usable = Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
-  // 0,0 is the platform's "no position", not a spot in the ocean.
-  if (!usable || (latitude === 0 && longitude === 0)) return null
-  return { ...place, latitude, longitude }
+  const position = place ? usablePosition(place.latitude, place.longitude) : null
+  return place && position ? { ...place, latitude: position.lat, longitude: position.lng } : null
 }
 
 /** encodeURIComponent leaves parentheses alone, but in a geo: address they close the label. */
