@@ -72,6 +72,10 @@ export function eventsOnDays<T extends EventTimes>(events: readonly T[], filter:
 
 /** Running now: its start has passed and its end has not. */
 export function isRunning(event: EventTimes, nowMs: number): boolean {
-  const now = amsterdamWallMs(nowMs)
-  return wallMsOf(event.start_time) <= now && now < wallMsOf(event.end_time)
+  return isRunningAt(event, amsterdamWallMs(nowMs))
+}
+
+/** `isRunning` for a wall-clock time read once: a list asks it for every row. */
+export function isRunningAt(event: EventTimes, wallNow: WallMs): boolean {
+  return wallMsOf(event.start_time) <= wallNow && wallNow < wallMsOf(event.end_time)
 }

@@ -99,7 +99,9 @@ export function rootMutations(getStore: () => AppStore) {
     /** A fix the app received anyway; one without usable coordinates (a trace's 0, 0) changes nothing. */
     setPosition(state, position: { lat: unknown; lng: unknown }) {
       const usable = usablePosition(position.lat, position.lng)
-      if (usable) state.position = usable
+      // The same fix again changes nothing: lists that order by distance are not worked out anew.
+      if (!usable || (state.position?.lat === usable.lat && state.position.lng === usable.lng)) return
+      state.position = usable
     },
   } satisfies MutationTree<RootState>
 }
