@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { TextSearch, plainText } from '../../src/modules/text-search'
 import { createAppStore } from '../../src/store'
@@ -130,10 +130,19 @@ describe('what the text search searches', () => {
   it('builds a large copy in slices, giving the thread back between them', async () => {
     const many = Array.from({ length: 1500 }, (_, n) => kwist({ id: n + 1, name: `Plek ${n + 1} in Kroonveld`, description: '<p>Een mooie plek om te zien.</p>' }))
     const store = await storeWith({ basics: many })
+    // A slow machine: every reading of the clock is 10 ms later, so each slice holds one item.
+    let clock = 0
+    const slowClock = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10))
     search = new TextSearch(store, () => NOW)
     // Nothing has run but the first slice: the rest waits for the thread.
     expect(search.search('kroonveld')[1].items.length).toBeLessThan(many.length)
     expect(search.state.ready).toBe(false)
+    for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve, 0))
+    const partway = search.search('kroonveld')[1].items.length
+    expect(partway).toBeGreaterThan(0)
+    expect(partway).toBeLessThan(many.length)
+    expect(search.state.ready).toBe(false)
+    slowClock.mockRestore()
     await search.whenIndexed()
     expect(search.search('kroonveld')[1].items.length).toBe(many.length)
   })
