@@ -120,3 +120,5 @@ const { startKiB, searchKiB } = await routeScripts()
 missed ||= startKiB > START_BUDGET_KIB
 console.log(`JavaScript: start route ${startKiB.toFixed(1)} KiB gzip (budget ${START_BUDGET_KIB} KiB), added by the search route ${searchKiB.toFixed(1)} KiB gzip`)
 console.log(missed ? 'goal missed' : 'goals met')
+// A missed goal fails the bench, as the audit's does.
+if (missed) process.exitCode = 1
