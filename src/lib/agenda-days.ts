@@ -1,7 +1,7 @@
 // The agenda's quick filters and its "Nu bezig" mark. The platform's event times are Amsterdam's
 // wall clock, so days and the present are counted on that clock, whatever zone the phone is in.
 import type { KwistRecord, PlatformDate } from '@/shared-modules/modules/lintwerk/v2/types'
-import { wallClockMs } from './wall-clock'
+import { EVENT_TIME_ZONE, wallClockMs, wallParts } from './wall-clock'
 
 export type QuickFilter = 'today' | 'tomorrow' | 'weekend'
 
@@ -13,8 +13,6 @@ export const QUICK_FILTERS: readonly { key: QuickFilter; label: string }[] = [
 
 export const RUNNING_MARK = 'Nu bezig'
 
-export const AGENDA_TIME_ZONE = 'Europe/Amsterdam'
-
 const DAY_MS = 86_400_000
 
 type EventTimes = Pick<KwistRecord, 'start_time' | 'end_time'>
@@ -24,16 +22,15 @@ export type WallMs = number
 
 /** Amsterdam's wall clock at an instant. */
 export function amsterdamWallMs(instantMs: number): WallMs {
-  return wallClockMs(instantMs, AGENDA_TIME_ZONE)
+  return wallClockMs(instantMs, EVENT_TIME_ZONE)
 }
 
 /** The platform's date text ("2026-03-12 10:00:00.000000") on the wall clock; NaN when unreadable. */
 export function wallMsOf(value: string | PlatformDate | null | undefined): WallMs {
-  const text = typeof value === 'string' ? value : value?.date
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text ?? '')
-  if (!match) return Number.NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match
-  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+  const parts = wallParts(typeof value === 'string' ? value : (value?.date ?? undefined))
+  if (!parts) return Number.NaN
+  const [y, mo, d, h, mi, s] = parts
+  return Date.UTC(y, mo - 1, d, h, mi, s)
 }
 
 /** Midnight that begins the Amsterdam day of an instant. */

@@ -1,4 +1,20 @@
-// A zone's wall clock at an instant, as milliseconds of a clock without zone changes (read as UTC).
+// Wall clocks: a zone's clock at an instant, as milliseconds of a clock without zone changes (read as
+// UTC), and the platform's date texts, which are wall-clock times of the city.
+
+/** The zone of the platform's event times. */
+export const EVENT_TIME_ZONE = 'Europe/Amsterdam'
+
+/** Year, month (1-12), day, hours, minutes and seconds of a wall-clock time. */
+export type WallParts = [number, number, number, number, number, number]
+
+/** The platform's date text ("2026-03-12 10:00:00.000000") as wall-clock parts; null when unreadable. */
+export function wallParts(text: string | undefined): WallParts | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text ?? '')
+  if (!match) return null
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match
+  return [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)]
+}
+
 const zoneFormats = new Map<string, Intl.DateTimeFormat>()
 
 export function wallClockMs(instantMs: number, timeZone: string): number {

@@ -4,7 +4,7 @@ import type { KwistGpsPoint, KwistRecord } from '@/shared-modules/modules/lintwe
 import { getPhoneBridge, type PhoneBridge } from '@/shared-modules/modules/bridge/phone-bridge'
 import { dateText } from '@/store/helpers'
 import { getLocation } from '@/pages/event-list/agenda'
-import { wallClockMs } from '@/lib/wall-clock'
+import { EVENT_TIME_ZONE, wallClockMs, wallParts } from '@/lib/wall-clock'
 import { usablePosition } from '@/lib/distance'
 
 export const CALENDAR_LABEL = 'Zet in agenda'
@@ -12,8 +12,7 @@ export const SHARE_LABEL = 'Delen'
 export const ROUTE_LABEL = 'Route'
 export const LINK_COPIED = 'Link gekopieerd'
 
-/** The platform's event times are wall-clock times of the city. */
-export const EVENT_TIME_ZONE = 'Europe/Amsterdam'
+export { EVENT_TIME_ZONE }
 
 const HOUR_MS = 3_600_000
 
@@ -41,10 +40,10 @@ export type CalendarEntry =
 
 /** The platform's date text ("2026-03-12 10:00:00.000000") read as wall-clock parts; null when unreadable. */
 function wallTime(text: string | undefined): WallTime | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text ?? '')
-  if (!match) return null
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match
-  return { day: [Number(y), Number(mo), Number(d)], hours: Number(h), minutes: Number(mi), seconds: Number(s) }
+  const parts = wallParts(text)
+  if (!parts) return null
+  const [y, mo, d, hours, minutes, seconds] = parts
+  return { day: [y, mo, d], hours, minutes, seconds }
 }
 
 /** The zone's offset from UTC, in ms, at an instant. */
