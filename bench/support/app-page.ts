@@ -26,7 +26,9 @@ export function benchApp(root: Component = { render: () => h(RouterView) }) {
   })
   const host = document.createElement('div')
   document.body.append(host)
-  const app = createApp(root).use(store).use(router).mixin({ methods })
+  const app = createApp(root).use(store).use(router)
+  // As the app offers them: global properties, not a mixin merged into every component.
+  for (const [name, method] of Object.entries(methods)) app.config.globalProperties[name] = method
   mounted = { app, host }
   return { app, host, store, router }
 }
