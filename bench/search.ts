@@ -110,6 +110,12 @@ await withBenchPage(
       console.log(`typing "${word}" letter by letter, ${ours.times.length} keystrokes each, input event to results drawn:`)
       console.log(`  text search   p95 ${oursP95.toFixed(1)} ms, median ${median(ours.times).toFixed(1)} ms (goal p95 <= ${KEYSTROKE_GOAL_MS} ms); at the end: ${ours.status}`)
       console.log(`  naive filter  p95 ${floorP95.toFixed(1)} ms, median ${median(floor.times).toFixed(1)} ms; at the end: ${floor.status}`)
+      // Which letters make the tail: the first results (the second letter) cost most.
+      const perLetter = [...word].map((_, at) => {
+        const times = ours.times.filter((_, n) => n % word.length === at)
+        return `${word.slice(0, at + 1)} ${percentile(times, 95).toFixed(1)}`
+      })
+      console.log(`  text search p95 per letter (ms): ${perLetter.join(', ')}`)
       console.log(`  ratio text search / naive filter: p95 ${(oursP95 / floorP95).toFixed(2)}x, median ${(median(ours.times) / median(floor.times)).toFixed(2)}x`)
     }
   },

@@ -3,7 +3,7 @@
 // and shows its results through the same result list.
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { benchApp } from '../support/app-page'
-import { SEARCH_GROUPS, textSearchFor, type SearchGroup, type SearchKind } from '../../src/modules/text-search'
+import { SEARCH_GROUPS, listedGroup, textSearchFor, type SearchGroup, type SearchKind } from '../../src/modules/text-search'
 import searchResults, { searchStatus } from '../../src/components/search-results.vue'
 import type { AppStore } from '../../src/store/types'
 import type { DraalRecord, KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
@@ -106,15 +106,17 @@ const naiveScreen: Component = defineComponent({
     groups(): SearchGroup[] {
       const query = this.query.trim().toLowerCase()
       const now = Date.now()
-      return NAIVE_KINDS.map(({ kind, getter }) => ({
-        kind,
-        label: SEARCH_GROUPS.find((group) => group.kind === kind)!.label,
-        items: this.$store.getters[getter].filter(
-          (item) =>
-            (kind !== 'event' || new Date(String(item.end_time?.date).replace(' ', 'T')).getTime() >= now) &&
-            `${item.name} ${item.gps[0]?.location ?? ''} ${item.description}`.toLowerCase().includes(query),
+      return NAIVE_KINDS.map(({ kind, getter }) =>
+        listedGroup(
+          kind,
+          SEARCH_GROUPS.find((group) => group.kind === kind)!.label,
+          this.$store.getters[getter].filter(
+            (item) =>
+              (kind !== 'event' || new Date(String(item.end_time?.date).replace(' ', 'T')).getTime() >= now) &&
+              `${item.name} ${item.gps[0]?.location ?? ''} ${item.description}`.toLowerCase().includes(query),
+          ),
         ),
-      }))
+      )
     },
   },
   render() {

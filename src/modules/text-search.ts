@@ -1,18 +1,93 @@
-// Text search over the local copy: one MiniSearch index over the store's events, media items and deals,
-// built in short slices between frames and kept in step with the store's lists. Loaded with the search
-// route only.
-import MiniSearch, { type Query } from 'minisearch'
+// Text search over the local copy: one index over the store's events, media items and deals, built in
+// short slices between frames and kept in step with the store's lists. Loaded with the search route only.
 import { reactive } from 'vue'
 import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 import type { StoreGetters } from '@/store/access'
 import { dateText, localMs } from '@/store/helpers'
+import { FUZZY_WEIGHT, TermIndex, type Spelling } from './term-index'
 
 export type SearchKind = 'event' | 'media' | 'deal'
 
+/** One kind's results: how many, and the best first, put in order only as far as they are read. */
 export interface SearchGroup {
   kind: SearchKind
   label: string
-  items: KwistRecord[]
+  count: number
+  /** The first `n` results (all of them for `n` at or above `count`). */
+  first(n: number): KwistRecord[]
+}
+
+/** A group of results already in their order. */
+export function listedGroup(kind: SearchKind, label: string, items: KwistRecord[]): SearchGroup {
+  return { kind, label, count: items.length, first: (n) => items.slice(0, n) }
+}
+
+/** Ordering keys: the score in thousandths (up to 2^30) above the result's place (up to 2^22), together well within a double's 2^53. */
+const SCORE_STEPS = 1000
+const SCORE_STEPS_MAX = 2 ** 30
+const PLACES = 2 ** 22
+/** Up to this many of the first results are picked out one by one; beyond it all are sorted once. */
+const PICKED_MAX = 24
+
+/**
+ * Results found in the order of the store's lists, with their scores. Sorting thousands of them with a
+ * comparison function took most of a keystroke on a slow phone, while the screen shows a few: those are
+ * picked out of the rest, and all are sorted (natively, as numbers) only when more are read.
+ */
+class RankedGroup implements SearchGroup {
+  /** Per result: lower is better; equal scores keep the order of the lists (the place in `docs`). */
+  private readonly keys: number[] = []
+  private sorted: KwistRecord[] | null = null
+
+  constructor(
+    readonly kind: SearchKind,
+    readonly label: string,
+    /** The documents found, of every group, in the order of the lists. */
+    private readonly docs: Uint32Array,
+    /** A document's item; read only for the results shown. */
+    private readonly itemOf: (doc: number) => KwistRecord | undefined,
+  ) {}
+
+  get count(): number {
+    return this.keys.length
+  }
+
+  /** Counts in the document found at `place`. */
+  add(place: number, score: number): void {
+    const steps = Math.min(SCORE_STEPS_MAX, Math.round(score * SCORE_STEPS))
+    this.keys.push((SCORE_STEPS_MAX - steps) * PLACES + place)
+  }
+
+  first(n: number): KwistRecord[] {
+    if (this.sorted || n > PICKED_MAX) return this.all().slice(0, n)
+    // The n lowest keys, kept in order: most results are beaten by the last one kept and cost one comparison.
+    const best: number[] = []
+    for (const key of this.keys) {
+      if (best.length === n && key >= best[n - 1]) continue
+      let at = best.length === n ? n - 1 : best.length
+      while (at > 0 && best[at - 1] > key) {
+        best[at] = best[at - 1]
+        at--
+      }
+      best[at] = key
+    }
+    return this.itemsAt(best)
+  }
+
+  /** The items of the keys' documents; one that left the store since the search is left out. */
+  private itemsAt(keys: ArrayLike<number>): KwistRecord[] {
+    const items: KwistRecord[] = []
+    for (let i = 0; i < keys.length; i++) {
+      const item = this.itemOf(this.docs[keys[i] % PLACES])
+      if (item) items.push(item)
+    }
+    return items
+  }
+
+  private all(): KwistRecord[] {
+    this.sorted ??= this.itemsAt(Float64Array.from(this.keys).sort())
+    return this.sorted
+  }
 }
 
 export const SEARCH_GROUPS: readonly { kind: SearchKind; label: string }[] = [
@@ -20,23 +95,18 @@ export const SEARCH_GROUPS: readonly { kind: SearchKind; label: string }[] = [
   { kind: 'media', label: 'Zien & doen' },
   { kind: 'deal', label: 'Deals' },
 ]
-
-interface SearchDocument {
-  id: string
-  name: string
-  /** The place text, the categories, the labels and the description's text: one field, one pass per word. */
-  text: string
-}
+const KIND_PLACES = Object.fromEntries(SEARCH_GROUPS.map(({ kind }, place) => [kind, place])) as Record<SearchKind, number>
 
 /** Words shorter than this are matched exactly (and by prefix), longer ones with one typing error. */
 export const TYPO_MIN_LENGTH = 5
 /** Work done before giving the frame back; well under the 50 ms of a long task on a slow phone. */
 const SLICE_MS = 8
 
-const FIELDS = ['name', 'text'] as const
-const BOOST = { name: 3, text: 1 }
+/** The fields of a document in the index, and what a match in each weighs: the name three times the rest. */
+const BOOSTS = [3, 1]
 
-const tokenize = MiniSearch.getDefault('tokenize') as (text: string) => string[]
+const SPACE_OR_PUNCTUATION = /[\n\r\p{Z}\p{P}]+/u
+const tokenize = (text: string): string[] => text.split(SPACE_OR_PUNCTUATION)
 
 /** Lower case without accents: "Café" and "cafe", "één" and "een" are one word. */
 export function foldTerm(term: string): string {
@@ -71,10 +141,11 @@ function names(list: readonly unknown[] | undefined): string {
   return words.join(' ')
 }
 
-export function documentOf(id: string, item: KwistRecord): SearchDocument {
+/** The texts of an item's fields in the index: its name, and the rest in one. */
+export function fieldTexts(item: KwistRecord): [name: string, text: string] {
   const places = item.gps?.map((place) => `${place.name ?? ''} ${place.location ?? ''}`).join(' ') ?? ''
   const text = [item.location_name ?? '', places, names(item.categories), names(item.labels), plainText(item.description)]
-  return { id, name: item.name ?? '', text: text.join(' ') }
+  return [item.name ?? '', text.join(' ')]
 }
 
 /** The spellings one swap of two neighbouring letters away: "kroontoern" gives "kroontoren". */
@@ -89,33 +160,19 @@ export function transpositions(term: string): string[] {
 
 /**
  * Every word must match, each by prefix; a word of five letters or more may carry one typing error: a
- * letter wrong, missing or extra (MiniSearch's edit distance), or two neighbours swapped (the variants).
+ * letter wrong, missing or extra (the edit distance), or two neighbours swapped (the swapped spellings,
+ * which an edit distance counts as two).
  */
-export function queryOf(text: string): Query | null {
+export function queryOf(text: string): Spelling[][] | null {
   const terms = tokenize(text).map(foldTerm).filter((term) => term !== '')
   if (terms.length === 0) return null
-  return {
-    combineWith: 'AND',
-    queries: terms.map((term): Query => {
-      // One letter as a prefix matches nearly every item and says nothing: from two letters on.
-      if (term.length < TYPO_MIN_LENGTH) return { queries: [term], prefix: term.length > 1, fuzzy: false }
-      return {
-        combineWith: 'OR',
-        queries: [
-          { queries: [term], prefix: true, fuzzy: 1 },
-          { queries: transpositions(term), combineWith: 'OR', prefix: true, fuzzy: false },
-        ],
-      }
-    }),
-  }
-}
-
-export function createIndex(): MiniSearch<SearchDocument> {
-  return new MiniSearch<SearchDocument>({
-    fields: [...FIELDS],
-    idField: 'id',
-    processTerm: (term) => foldTerm(term) || null,
-    searchOptions: { boost: BOOST },
+  return terms.map((term): Spelling[] => {
+    // One letter as a prefix matches nearly every item and says nothing: from two letters on.
+    if (term.length < TYPO_MIN_LENGTH) return [{ term, prefix: term.length > 1, fuzzy: 0, weight: 1 }]
+    return [
+      { term, prefix: true, fuzzy: 1, weight: 1 },
+      ...transpositions(term).map((swapped) => ({ term: swapped, prefix: true, fuzzy: 0, weight: FUZZY_WEIGHT })),
+    ]
   })
 }
 
@@ -126,6 +183,16 @@ interface Entry {
   stamp: string
   /** End of an event in ms, read when the item is indexed; events that have ended are not found. */
   endsAt: number
+}
+
+/**
+ * An item's document in the index: the stamp it was read under, and the item's present entry, which
+ * `apply` keeps up to date before anything is read again (so that results follow the store at once).
+ */
+interface Slot {
+  stamp: string
+  doc: number
+  entry: Entry | undefined
 }
 
 function endOfEntry(entry: Entry): number {
@@ -146,10 +213,17 @@ const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 export class TextSearch {
   /** `ready` once the first build is done; `version` counts the builds, so screens search again. */
   readonly state = reactive({ ready: false, version: 0 })
-  private readonly index = createIndex()
+  private readonly index = new TermIndex<Slot>(BOOSTS, tokenize, (term) => foldTerm(term))
   private entries = new Map<string, Entry>()
-  /** The stamp under which each document stands in the index. */
-  private readonly indexed = new Map<string, string>()
+  /** Each item's document in the index, by the item's key ("event:12"). */
+  private readonly indexed = new Map<string, Slot>()
+  /**
+   * Per document: the end of its item (as `Entry.endsAt`) and the place of its kind in `SEARCH_GROUPS`,
+   * so that sorting the matches out reads numbers only. A document no longer in the index ends at NaN.
+   */
+  private ends = new Float64Array(1024).fill(Number.NaN)
+  private kinds = new Uint8Array(1024)
+  private readonly itemOf = (doc: number) => this.index.payload(doc)?.entry?.item
   private running: Promise<void> | null = null
   private again = false
   private stopWatching: (() => void) | null = null
@@ -180,16 +254,17 @@ export class TextSearch {
 
   search(text: string): SearchGroup[] {
     const query = queryOf(text)
-    if (!query) return SEARCH_GROUPS.map((group) => ({ ...group, items: [] }))
+    if (!query) return SEARCH_GROUPS.map(({ kind, label }) => listedGroup(kind, label, []))
     const now = this.now()
-    const found: Record<SearchKind, KwistRecord[]> = { event: [], media: [], deal: [] }
-    for (const result of this.index.search(query)) {
-      const entry = this.entries.get(result.id as string)
-      // NaN: not indexed anew yet, and so not found.
-      if (!entry || !(entry.endsAt >= now)) continue
-      found[entry.kind].push(entry.item)
+    const { docs, scores } = this.index.search(query)
+    const groups = SEARCH_GROUPS.map(({ kind, label }) => new RankedGroup(kind, label, docs, this.itemOf))
+    const { ends, kinds } = this
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i]
+      // NaN: not indexed anew yet, or gone, and so not found.
+      if (ends[doc] >= now) groups[kinds[doc]].add(i, scores[doc])
     }
-    return SEARCH_GROUPS.map((group) => ({ ...group, items: found[group.kind] }))
+    return groups
   }
 
   private snapshot(): Map<string, Entry> {
@@ -230,28 +305,46 @@ export class TextSearch {
     return this.running
   }
 
+  private describe(doc: number, entry: Entry): void {
+    if (doc >= this.ends.length) {
+      const size = Math.max(doc + 1, this.ends.length * 2)
+      const ends = new Float64Array(size).fill(Number.NaN)
+      ends.set(this.ends)
+      const kinds = new Uint8Array(size)
+      kinds.set(this.kinds)
+      this.ends = ends
+      this.kinds = kinds
+    }
+    this.ends[doc] = entry.endsAt
+    this.kinds[doc] = KIND_PLACES[entry.kind]
+  }
+
   private async apply(next: Map<string, Entry>): Promise<void> {
-    // Results are read from `entries`: an item gone from the store is not shown, also before its
-    // document leaves the index.
+    // Every document takes its item's present entry before the first slice: an item gone from the store
+    // is not found from now on, and a changed one (its end not read yet) not until it is read anew.
     this.entries = next
-    for (const id of [...this.indexed.keys()]) {
-      if (next.has(id)) continue
-      this.index.discard(id)
+    for (const [id, slot] of [...this.indexed]) {
+      slot.entry = next.get(id)
+      this.ends[slot.doc] = slot.entry?.endsAt ?? Number.NaN
+      if (slot.entry) continue
+      this.index.remove(slot.doc)
       this.indexed.delete(id)
     }
     let sliceStart = performance.now()
     for (const [id, entry] of next) {
-      if (this.indexed.get(id) === entry.stamp) continue
+      const before = this.indexed.get(id)
+      if (before?.stamp === entry.stamp) continue
       if (performance.now() - sliceStart > SLICE_MS) {
         await nextSlice()
         if (this.again) return
         sliceStart = performance.now()
       }
       entry.endsAt = endOfEntry(entry)
-      const document = documentOf(id, entry.item)
-      if (this.indexed.has(id)) this.index.replace(document)
-      else this.index.add(document)
-      this.indexed.set(id, entry.stamp)
+      if (before) this.index.remove(before.doc)
+      const slot: Slot = { stamp: entry.stamp, doc: -1, entry }
+      slot.doc = this.index.add(slot, fieldTexts(entry.item))
+      this.describe(slot.doc, entry)
+      this.indexed.set(id, slot)
     }
   }
 }

@@ -112,8 +112,9 @@ describe('the text search', () => {
     expect(await page.getByRole('status').textContent()).toBe(`${counted} resultaten`)
 
     await field.fill('kroontoern')
-    const rows = page.locator('.search-results .item-row')
-    const mediaRows = page.locator('.search-results .item-row:has(a[href^="#/basic/"])')
+    // Rows of earlier results are kept hidden, to be filled anew.
+    const rows = page.locator('.search-results .item-row:not(.search-results-kept)')
+    const mediaRows = page.locator('.search-results .item-row:not(.search-results-kept):has(a[href^="#/basic/"])')
     // The name weighs more than the description: the tower itself comes first of the media items.
     await expect.poll(() => mediaRows.locator('.item-row-title').first().textContent()).toBe('De Kroontoren')
     expect(await rows.locator('.item-row-title').allTextContents()).toContain('Rondleiding Kroontoren')
@@ -127,7 +128,7 @@ describe('the text search', () => {
 
     await field.fill('')
     await page.locator('.search-box').waitFor({ state: 'visible' })
-    expect(await page.locator('.search-results').count()).toBe(0)
+    expect(await page.locator('.search-results').isVisible()).toBe(false)
 
     await field.fill('kroontoren')
     await mediaRows.first().locator('a.item-row-link').click()

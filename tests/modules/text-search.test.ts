@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { TextSearch, plainText } from '../../src/modules/text-search'
+import { TextSearch, plainText, type SearchGroup } from '../../src/modules/text-search'
 import { createAppStore } from '../../src/store'
 import type { AppStore } from '../../src/store/types'
 import type { KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
@@ -48,7 +48,8 @@ async function storeWith(lists: { basics?: KwistRecord[]; events?: KwistRecord[]
   return store
 }
 
-const names = (found: TextSearch, query: string) => found.search(query).flatMap((group) => group.items.map((item) => item.name))
+const all = (group: SearchGroup) => group.first(group.count)
+const names = (found: TextSearch, query: string) => found.search(query).flatMap((group) => all(group).map((item) => item.name))
 
 describe('what the text search matches', () => {
   it.each([
@@ -88,6 +89,14 @@ describe('what the text search matches', () => {
     const found = await indexed(store)
     expect(names(found, 'toren')).toEqual(['De toren', 'Rondleiding'])
   })
+  it('gives the best first and equal scores in the order of the lists, however many are read', async () => {
+    const alike = Array.from({ length: 30 }, (_, n) => kwist({ id: n + 1, name: `Plek ${n + 1}`, description: '<p>Aan de gracht.</p>' }))
+    const basics = [...alike.slice(0, 15), kwist({ id: 40, name: 'Gracht' }), ...alike.slice(15)]
+    const group = (await indexed(await storeWith({ basics }))).search('gracht')[1]
+    const order = all(group).map((item) => item.id)
+    expect(order).toEqual([40, ...alike.map((item) => item.id)])
+    for (const n of [1, 3, 25, 31]) expect(group.first(n).map((item) => item.id)).toEqual(order.slice(0, n))
+  })
 })
 
 describe('what the text search searches', () => {
@@ -98,7 +107,7 @@ describe('what the text search searches', () => {
       deals: [deal(20, 'Markt deal')],
     })
     const groups = (await indexed(store)).search('markt')
-    expect(groups.map((group) => [group.label, group.items.map((item) => item.name)])).toEqual([
+    expect(groups.map((group) => [group.label, all(group).map((item) => item.name)])).toEqual([
       ['Uitagenda', ['Markt concert']],
       ['Zien & doen', ['Markt museum']],
       ['Deals', ['Markt deal']],
@@ -135,16 +144,16 @@ describe('what the text search searches', () => {
     const slowClock = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10))
     search = new TextSearch(store, () => NOW)
     // Nothing has run but the first slice: the rest waits for the thread.
-    expect(search.search('kroonveld')[1].items.length).toBeLessThan(many.length)
+    expect(search.search('kroonveld')[1].count).toBeLessThan(many.length)
     expect(search.state.ready).toBe(false)
     for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve, 0))
-    const partway = search.search('kroonveld')[1].items.length
+    const partway = search.search('kroonveld')[1].count
     expect(partway).toBeGreaterThan(0)
     expect(partway).toBeLessThan(many.length)
     expect(search.state.ready).toBe(false)
     slowClock.mockRestore()
     await search.whenIndexed()
-    expect(search.search('kroonveld')[1].items.length).toBe(many.length)
+    expect(search.search('kroonveld')[1].count).toBe(many.length)
   })
 
   it('an empty or punctuation-only query finds nothing', async () => {

@@ -210,6 +210,9 @@ describe('the text search', () => {
   const status = (wrapper: VueWrapper) => wrapper.find('[role="status"]').text()
   // v-show: the category search keeps its state while hidden.
   const categoriesShown = (wrapper: VueWrapper) => (wrapper.find('.search-box').element as HTMLElement).style.display !== 'none'
+  const resultsShown = (wrapper: VueWrapper) => (wrapper.find('.search-results').element as HTMLElement).style.display !== 'none'
+  // Rows of earlier results are kept, hidden, to be filled anew.
+  const shownTitles = (wrapper: VueWrapper) => wrapper.findAll('.item-row:not(.search-results-kept) .item-row-title').map((title) => title.text())
 
   it('has a labelled field above the category search, which an empty field shows as before', async () => {
     const wrapper = await openSearch({ page: BASIC_PRESET })
@@ -217,7 +220,7 @@ describe('the text search', () => {
     expect(wrapper.find(`label[for="${field.attributes('id')}"]`).text()).toBe('Zoek in Kroonveld')
     expect(field.attributes('placeholder')).toBe('Zoek in Kroonveld')
     expect(categoriesShown(wrapper)).toBe(true)
-    expect(wrapper.find('.search-results').exists()).toBe(false)
+    expect(resultsShown(wrapper)).toBe(false)
     // The live region stands before the first letter, so that screen readers announce its first count.
     expect(wrapper.find('[role="status"]').exists()).toBe(true)
     expect(status(wrapper)).toBe('')
@@ -228,16 +231,17 @@ describe('the text search', () => {
     await choose(wrapper, 'Sport')
     await typed(wrapper, 'markt')
     expect(wrapper.findAll('.search-results-heading').map((heading) => heading.text())).toEqual(['Uitagenda 1', 'Zien & doen 2', 'Deals 1'])
-    expect(wrapper.findAll('.item-row-title').map((title) => title.text())).toEqual(['Markt bij avond', 'Blog over de markt', 'Markthal', 'Marktkorting'])
+    expect(shownTitles(wrapper)).toEqual(['Markt bij avond', 'Blog over de markt', 'Markthal', 'Marktkorting'])
     expect(status(wrapper)).toBe('4 resultaten')
     expect(categoriesShown(wrapper)).toBe(false)
 
     await typed(wrapper, 'markthal')
     expect(status(wrapper)).toBe('1 resultaat')
+    expect(shownTitles(wrapper)).toEqual(['Markthal'])
     expect(wrapper.find('.item-row-subtitle').text()).toBe('Eten & drinken')
 
     await typed(wrapper, '  ')
-    expect(wrapper.find('.search-results').exists()).toBe(false)
+    expect(resultsShown(wrapper)).toBe(false)
     expect(categoriesShown(wrapper)).toBe(true)
     expect(wrapper.find('.search-choice').text()).toBe('Sport')
   })
