@@ -19,7 +19,7 @@ export interface Spelling {
 /** BM25+ with MiniSearch's parameters. */
 const BM25 = { k: 1.2, b: 0.7, d: 0.5 }
 /** What a longer word found by prefix, and a near miss, weigh against the word itself (MiniSearch's weights). */
-export const PREFIX_WEIGHT = 0.375
+const PREFIX_WEIGHT = 0.375
 export const FUZZY_WEIGHT = 0.45
 
 interface Postings {
@@ -46,13 +46,13 @@ interface Standing {
   fields: number[]
 }
 
-
 const INITIAL_CAPACITY = 1024
 
 function inOrder(numbers: Uint32Array): boolean {
   for (let i = 1; i < numbers.length; i++) if (numbers[i - 1] > numbers[i]) return false
   return true
 }
+
 export class TermIndex<T> {
   private readonly tree = new SearchableMap<Postings>()
   private readonly fieldCount: number
@@ -77,10 +77,6 @@ export class TermIndex<T> {
     this.fieldCount = boosts.length
     this.lengths = new Float64Array(INITIAL_CAPACITY * this.fieldCount)
     this.totalLengths = boosts.map(() => 0)
-  }
-
-  get size(): number {
-    return this.count
   }
 
   /** Adds a document of one text per field; the number it returns names it for `remove` and in hits. */

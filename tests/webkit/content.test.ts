@@ -1,5 +1,5 @@
 // The content roads in WebKitGTK, as a guest: the agenda with a detail and a heart, the favourites,
-// a restart from the local copy, the category search and the deals carousel swiped by the pointer.
+// a restart from the local copy, the category search, the text search and the deals carousel swiped by the pointer.
 import { describe, expect, it } from 'vitest'
 import { standin as standinOf } from '../e2e/app-support'
 import { dayAndTime, useWebKit, type WebKitApp } from './webkit-app'
@@ -106,6 +106,44 @@ describe('the category search', () => {
     expect(await app.text('nav.navbar .navbar-title')).toBe('Zien & doen')
     expect(await app.texts('.item-row-title')).toEqual(['Speeltuin De Klimboom'])
     await app.screen('basic-kids')
+    expect(await app.pageErrors()).toEqual([])
+  })
+})
+
+describe('the text search', () => {
+  it('finds while typing, draws only the rows of the present results, and a tap opens the detail', async () => {
+    const app = await webkit.open()
+    await asGuest(app)
+    await tab(app, 'searchsearch', '#/search')
+    // The screen's live region (the loader has one of its own).
+    const status = (count: string) => app.waitFor(`the status "${count}"`, (wanted) => document.querySelector('.search [role="status"]')?.textContent === wanted, count)
+    // The rows that stand on the screen; kept rows of earlier results take no room and are hidden.
+    const drawnTitles = () =>
+      app.session.execute(() =>
+        Array.from(document.querySelectorAll('.search-results .item-row'))
+          .filter((row) => row.getBoundingClientRect().height > 0 && getComputedStyle(row).visibility === 'visible')
+          .map((row) => row.querySelector('.item-row-title')?.textContent?.trim() ?? ''),
+      )
+
+    await app.type('input[type="search"]', 'kroon')
+    await app.waitFor('results for "kroon"', () => /^\d+ resultaten$/.test(document.querySelector('.search [role="status"]')?.textContent ?? ''))
+    expect((await drawnTitles()).length).toBeGreaterThan(2)
+    await app.screen('search-text')
+
+    // One result, found with a letter missing: the other rows of "kroon" are neither drawn nor left standing.
+    await app.type('input[type="search"]', 'klimbom')
+    await status('1 resultaat')
+    expect(await drawnTitles()).toEqual(['Speeltuin De Klimboom'])
+    await app.screen('search-text-one')
+
+    await app.type('input[type="search"]', 'zzyzzx')
+    await status('Niets gevonden voor “zzyzzx”.')
+    expect(await drawnTitles()).toEqual([])
+
+    await app.type('input[type="search"]', 'klimboom')
+    await status('1 resultaat')
+    await app.tap('.search-results .item-row-link', 'Speeltuin De Klimboom')
+    await app.waitForHash('#/basic/106')
     expect(await app.pageErrors()).toEqual([])
   })
 })
