@@ -1,4 +1,5 @@
-// The date label and start time of the dashboard's featured event and the favourites' rows.
+// The texts of an item's rows and details: the date label and start time (the dashboard's featured
+// event, the favourites' rows), the place text and the first category.
 import { dayjs } from './dates'
 import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
@@ -34,4 +35,21 @@ export function startTime(item: Partial<DatedItem> | null | undefined): string {
   const text = item?.start_time?.date
   const start = text ? dayjs(text) : null
   return start?.isValid() ? start.format('HH:mm') : ''
+}
+
+/** The place text: `location_name`, else the first place's address up to its first comma, else its name. */
+export function getLocation(event: Pick<KwistRecord, 'location_name' | 'gps'>): string {
+  if (event.location_name) return event.location_name
+  const place = event.gps?.[0]
+  if (!place) return ''
+  if (place.location) {
+    const comma = place.location.indexOf(',')
+    return comma >= 0 ? place.location.substring(0, comma) : place.location
+  }
+  return place.name ?? ''
+}
+
+/** The name of the item's first category, if it has one. */
+export function firstCategory(event: Pick<KwistRecord, 'categories'>): string | undefined {
+  return event.categories?.[0]?.name
 }

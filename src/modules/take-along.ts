@@ -3,7 +3,7 @@
 import type { KwistGpsPoint, KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 import { getPhoneBridge, type PhoneBridge } from '@/shared-modules/modules/bridge/phone-bridge'
 import { dateText } from '@/store/helpers'
-import { getLocation } from '@/pages/event-list/agenda'
+import { getLocation } from '@/lib/item-texts'
 import { EVENT_TIME_ZONE, wallClockMs, wallParts } from '@/lib/wall-clock'
 import { usablePosition } from '@/lib/distance'
 

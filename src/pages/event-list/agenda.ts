@@ -2,6 +2,7 @@
 // group of long events, date labels and place texts.
 import { markRaw } from 'vue'
 import { dayjs } from '@/lib/dates'
+import { firstCategory, getLocation } from '@/lib/item-texts'
 import { dateText, localMs } from '@/store/helpers'
 import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 
@@ -175,18 +176,6 @@ export function timeLabel(event: EventItem): string {
   return start.isSame(end, 'day') && endTime !== startTime ? `${startTime} – ${endTime}` : startTime
 }
 
-/** The place text: `location_name`, else the first place's address up to its first comma, else its name. */
-export function getLocation(event: Pick<KwistRecord, 'location_name' | 'gps'>): string {
-  if (event.location_name) return event.location_name
-  const place = event.gps?.[0]
-  if (!place) return ''
-  if (place.location) {
-    const comma = place.location.indexOf(',')
-    return comma >= 0 ? place.location.substring(0, comma) : place.location
-  }
-  return place.name ?? ''
-}
-
 /** The row's place-and-date text as HTML: the place, "<br/>", the agenda's date label. */
 export function getDescription(event: EventItem & Pick<KwistRecord, 'location_name' | 'gps'>): string {
   let description = getLocation(event)
@@ -201,6 +190,5 @@ export function detailDescription(event: Pick<KwistRecord, 'description'> | unde
   return description && !description.includes(NOT_TRANSLATED) ? description : ''
 }
 
-export function firstCategory(event: Pick<KwistRecord, 'categories'>): string | undefined {
-  return event.categories?.[0]?.name
-}
+// The agenda's rows and detail read these too; they belong to every kind of item.
+export { firstCategory, getLocation }
