@@ -65,6 +65,8 @@ export class TermIndex<T> {
   private scores = new Float64Array(INITIAL_CAPACITY)
   /** Which word of which search a document matched last; a new search starts above all earlier marks. */
   private marks = new Uint32Array(INITIAL_CAPACITY)
+  /** The matches of the word being scored; a document is listed at most once per word. */
+  private found = new Uint32Array(INITIAL_CAPACITY)
   private mark = 0
   private count = 0
   private nextDoc = 0
@@ -135,7 +137,7 @@ export class TermIndex<T> {
    * weight, summed.
    */
   search(words: readonly (readonly Spelling[])[]): Matches {
-    let matched: number[] = []
+    let matched = 0
     if (this.count > 0 && words.length > 0) {
       if (this.mark > 0xffff0000) {
         this.marks.fill(0)
@@ -144,15 +146,15 @@ export class TermIndex<T> {
       const base = this.mark + 1
       this.mark += words.length
       const averages = this.totalLengths.map((total) => total / this.count || 1)
+      // Each word lists its matches anew in `found`: which matched the words before, the marks say.
       for (let w = 0; w < words.length; w++) {
         const now = base + w
-        const found: number[] = []
-        for (const [postings, weight] of this.lookUp(words[w])) this.score(postings, weight, averages, w === 0 ? -1 : now - 1, now, found)
-        matched = found
-        if (matched.length === 0) break
+        matched = 0
+        for (const [postings, weight] of this.lookUp(words[w])) matched = this.score(postings, weight, averages, w === 0 ? -1 : now - 1, now, matched)
+        if (matched === 0) break
       }
     }
-    const docs = Uint32Array.from(matched)
+    const docs = this.found.slice(0, matched)
     // One word of one spelling lists its documents in order already.
     if (!inOrder(docs)) docs.sort()
     return { docs, scores: this.scores }
@@ -184,12 +186,13 @@ export class TermIndex<T> {
   /**
    * Adds one word's scores. For the first word (`before` -1) every live document counts and starts at 0;
    * for a later word only those the words before matched (marked `before`). Each document is listed
-   * once in `matched`, the first time it is marked `now`.
+   * once in `found`, after the `matched` listed before, the first time it is marked `now`; returns how
+   * many are listed.
    */
-  private score(postings: Postings, weight: number, averages: number[], before: number, now: number, matched: number[]): void {
+  private score(postings: Postings, weight: number, averages: number[], before: number, now: number, matched: number): number {
     const { docs, fields, freqs, live } = postings
     const { k, b, d } = BM25
-    const { alive, marks, scores, lengths, fieldCount, count } = this
+    const { alive, marks, scores, lengths, fieldCount, count, found } = this
     // Per field, what the word weighs by how rare it is, with the field's boost and the spelling's weight.
     const weights = live.map((frequency, field) => weight * this.boosts[field] * Math.log(1 + (count - frequency + 0.5) / (frequency + 0.5)))
     let kept = 0
@@ -208,7 +211,7 @@ export class TermIndex<T> {
         if (before >= 0 && mark !== before) continue
         marks[doc] = now
         if (before < 0) scores[doc] = 0
-        matched.push(doc)
+        found[matched++] = doc
       }
       const field = fields[kept - 1]
       const freq = freqs[kept - 1]
@@ -219,6 +222,7 @@ export class TermIndex<T> {
       docs.length = fields.length = freqs.length = kept
       postings.dead = 0
     }
+    return matched
   }
 
   private ensure(capacity: number): void {
@@ -232,6 +236,7 @@ export class TermIndex<T> {
     }
     this.alive = grow(this.alive, (n) => new Uint8Array(n))
     this.marks = grow(this.marks, (n) => new Uint32Array(n))
+    this.found = grow(this.found, (n) => new Uint32Array(n))
     this.scores = grow(this.scores, (n) => new Float64Array(n))
     this.lengths = grow(this.lengths, (n) => new Float64Array(n), this.fieldCount)
   }

@@ -1,6 +1,6 @@
 // Text search over the local copy: one index over the store's events, media items and deals, built in
 // short slices between frames and kept in step with the store's lists. Loaded with the search route only.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { KwistRecord } from '@/shared-modules/modules/lintwerk/v2/types'
 import type { StoreGetters } from '@/store/access'
 import { dateText, localMs } from '@/store/helpers'
@@ -29,40 +29,41 @@ const PLACES = 2 ** 22
 /** Up to this many of the first results are picked out one by one; beyond it all are sorted once. */
 const PICKED_MAX = 24
 
+/** What one search found, for its groups: every match in the order of the lists, with its key and group. */
+interface Found {
+  docs: Uint32Array
+  /** Per match: lower is better; equal scores keep the order of the lists (the place in `docs`). */
+  keys: Float64Array
+  /** Per match: the place of its group in `SEARCH_GROUPS`, or `NO_GROUP` for one not found. */
+  groups: Uint8Array
+  itemOf(doc: number): KwistRecord | undefined
+}
+const NO_GROUP = 255
+
 /**
- * Results found in the order of the store's lists, with their scores. Sorting thousands of them with a
- * comparison function took most of a keystroke on a slow phone, while the screen shows a few: those are
- * picked out of the rest, and all are sorted (natively, as numbers) only when more are read.
+ * One kind's results. Sorting thousands of them with a comparison function took most of a keystroke on
+ * a slow phone, while the screen shows a few: those are picked out of the rest, and all are sorted
+ * (natively, as numbers) only when more are read.
  */
 class RankedGroup implements SearchGroup {
-  /** Per result: lower is better; equal scores keep the order of the lists (the place in `docs`). */
-  private readonly keys: number[] = []
   private sorted: KwistRecord[] | null = null
 
   constructor(
     readonly kind: SearchKind,
     readonly label: string,
-    /** The documents found, of every group, in the order of the lists. */
-    private readonly docs: Uint32Array,
-    /** A document's item; read only for the results shown. */
-    private readonly itemOf: (doc: number) => KwistRecord | undefined,
+    readonly count: number,
+    private readonly group: number,
+    private readonly found: Found,
   ) {}
-
-  get count(): number {
-    return this.keys.length
-  }
-
-  /** Counts in the document found at `place`. */
-  add(place: number, score: number): void {
-    const steps = Math.min(SCORE_STEPS_MAX, Math.round(score * SCORE_STEPS))
-    this.keys.push((SCORE_STEPS_MAX - steps) * PLACES + place)
-  }
 
   first(n: number): KwistRecord[] {
     if (this.sorted || n > PICKED_MAX) return this.all().slice(0, n)
+    const { keys, groups } = this.found
     // The n lowest keys, kept in order: most results are beaten by the last one kept and cost one comparison.
     const best: number[] = []
-    for (const key of this.keys) {
+    for (let i = 0; i < keys.length; i++) {
+      if (groups[i] !== this.group) continue
+      const key = keys[i]
       if (best.length === n && key >= best[n - 1]) continue
       let at = best.length === n ? n - 1 : best.length
       while (at > 0 && best[at - 1] > key) {
@@ -76,16 +77,23 @@ class RankedGroup implements SearchGroup {
 
   /** The items of the keys' documents; one that left the store since the search is left out. */
   private itemsAt(keys: ArrayLike<number>): KwistRecord[] {
+    const { docs, itemOf } = this.found
     const items: KwistRecord[] = []
     for (let i = 0; i < keys.length; i++) {
-      const item = this.itemOf(this.docs[keys[i] % PLACES])
+      const item = itemOf(docs[keys[i] % PLACES])
       if (item) items.push(item)
     }
     return items
   }
 
   private all(): KwistRecord[] {
-    this.sorted ??= this.itemsAt(Float64Array.from(this.keys).sort())
+    if (!this.sorted) {
+      const { keys, groups } = this.found
+      const own = new Float64Array(this.count)
+      let at = 0
+      for (let i = 0; i < keys.length; i++) if (groups[i] === this.group) own[at++] = keys[i]
+      this.sorted = this.itemsAt(own.sort())
+    }
     return this.sorted
   }
 }
@@ -257,14 +265,22 @@ export class TextSearch {
     if (!query) return SEARCH_GROUPS.map(({ kind, label }) => listedGroup(kind, label, []))
     const now = this.now()
     const { docs, scores } = this.index.search(query)
-    const groups = SEARCH_GROUPS.map(({ kind, label }) => new RankedGroup(kind, label, docs, this.itemOf))
+    const found: Found = { docs, keys: new Float64Array(docs.length), groups: new Uint8Array(docs.length), itemOf: this.itemOf }
+    const counts = SEARCH_GROUPS.map(() => 0)
     const { ends, kinds } = this
     for (let i = 0; i < docs.length; i++) {
       const doc = docs[i]
       // NaN: not indexed anew yet, or gone, and so not found.
-      if (ends[doc] >= now) groups[kinds[doc]].add(i, scores[doc])
+      if (!(ends[doc] >= now)) {
+        found.groups[i] = NO_GROUP
+        continue
+      }
+      const steps = Math.min(SCORE_STEPS_MAX, Math.round(scores[doc] * SCORE_STEPS))
+      found.keys[i] = (SCORE_STEPS_MAX - steps) * PLACES + i
+      found.groups[i] = kinds[doc]
+      counts[kinds[doc]]++
     }
-    return groups
+    return SEARCH_GROUPS.map(({ kind, label }, place) => new RankedGroup(kind, label, counts[place], place, found))
   }
 
   private snapshot(): Map<string, Entry> {
@@ -278,9 +294,11 @@ export class TextSearch {
         entries.set(id, { kind, item, stamp, endsAt: before && before.stamp === stamp ? before.endsAt : Number.NaN })
       }
     }
-    add('event', this.getters['events/getEvents'])
-    add('media', this.getters['basics/getBasics'])
-    add('deal', this.getters['deals/getDeals'])
+    // The plain lists: read through the store's proxies, five thousand items took a long task on a slow
+    // phone. The store replaces its lists whole, so nothing is missed; results show them as they are.
+    add('event', toRaw(this.getters['events/getEvents']))
+    add('media', toRaw(this.getters['basics/getBasics']))
+    add('deal', toRaw(this.getters['deals/getDeals']))
     return entries
   }
 
@@ -294,7 +312,9 @@ export class TextSearch {
       try {
         do {
           this.again = false
-          await this.apply(this.snapshot())
+          // The first slice counts the snapshot's time too.
+          const sliceStart = performance.now()
+          await this.apply(this.snapshot(), sliceStart)
         } while (this.again)
       } finally {
         this.running = null
@@ -319,7 +339,7 @@ export class TextSearch {
     this.kinds[doc] = KIND_PLACES[entry.kind]
   }
 
-  private async apply(next: Map<string, Entry>): Promise<void> {
+  private async apply(next: Map<string, Entry>, sliceStart: number): Promise<void> {
     // Every document takes its item's present entry before the first slice: an item gone from the store
     // is not found from now on, and a changed one (its end not read yet) not until it is read anew.
     this.entries = next
@@ -330,7 +350,6 @@ export class TextSearch {
       this.index.remove(slot.doc)
       this.indexed.delete(id)
     }
-    let sliceStart = performance.now()
     for (const [id, entry] of next) {
       const before = this.indexed.get(id)
       if (before?.stamp === entry.stamp) continue
