@@ -17,11 +17,13 @@ const shown = (wrapper: VueWrapper) => wrapper.findAll('.item-row:not(.search-re
 const shownTitles = (wrapper: VueWrapper) => shown(wrapper).map((row) => row.find('.item-row-title').text())
 const kept = (wrapper: VueWrapper) => wrapper.findAll('.item-row.search-results-kept')
 
-/** The results after the screen's first draw, when the first screenful of rows is made. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
+/** The results once the first screenful of rows is made, a row a frame after the first draw. */
 async function mounted(groups: SearchGroup[], query = 'markt') {
   const { global } = screenHarness()
   const wrapper = mount(SearchResults, { props: { query, groups }, global })
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  for (let frame = 0; frame <= FIRST_ROWS; frame++) await nextFrame()
   await flushPromises()
   return wrapper
 }

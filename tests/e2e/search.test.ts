@@ -128,7 +128,8 @@ describe('the text search', () => {
 
     await field.fill('')
     await page.locator('.search-box').waitFor({ state: 'visible' })
-    expect(await page.locator('.search-results').isVisible()).toBe(false)
+    expect(await page.locator('.search-results-heading').count()).toBe(0)
+    expect(await rows.count()).toBe(0)
 
     await field.fill('kroontoren')
     await mediaRows.first().locator('a.item-row-link').click()

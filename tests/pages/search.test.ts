@@ -210,9 +210,10 @@ describe('the text search', () => {
   const status = (wrapper: VueWrapper) => wrapper.find('[role="status"]').text()
   // v-show: the category search keeps its state while hidden.
   const categoriesShown = (wrapper: VueWrapper) => (wrapper.find('.search-box').element as HTMLElement).style.display !== 'none'
-  const resultsShown = (wrapper: VueWrapper) => (wrapper.find('.search-results').element as HTMLElement).style.display !== 'none'
   // Rows of earlier results are kept, hidden, to be filled anew.
   const shownTitles = (wrapper: VueWrapper) => wrapper.findAll('.item-row:not(.search-results-kept) .item-row-title').map((title) => title.text())
+  const resultsShown = (wrapper: VueWrapper) =>
+    shownTitles(wrapper).length > 0 || wrapper.find('.search-results-heading').exists() || wrapper.find('.search-results-empty').exists()
 
   it('has a labelled field above the category search, which an empty field shows as before', async () => {
     const wrapper = await openSearch({ page: BASIC_PRESET })
