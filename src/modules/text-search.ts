@@ -218,6 +218,21 @@ export interface SearchStore {
 
 const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
+/** Work in slices: `next` gives the thread back once a slice's time is used up, and says whether to go on. */
+class Slices {
+  private start = performance.now()
+
+  constructor(private readonly stale: () => boolean) {}
+
+  /** False when the work went stale while the thread was given back. */
+  async next(): Promise<boolean> {
+    if (performance.now() - this.start <= SLICE_MS) return true
+    await nextSlice()
+    this.start = performance.now()
+    return !this.stale()
+  }
+}
+
 export class TextSearch {
   /** `ready` once the first build is done; `version` counts the builds, so screens search again. */
   readonly state = reactive({ ready: false, version: 0 })
@@ -283,10 +298,19 @@ export class TextSearch {
     return SEARCH_GROUPS.map(({ kind, label }, place) => new RankedGroup(kind, label, counts[place], place, found))
   }
 
-  private snapshot(): Map<string, Entry> {
+  /** The store's present lists as entries, read in slices; null when newer lists came meanwhile. */
+  private async snapshot(slices: Slices): Promise<Map<string, Entry> | null> {
     const entries = new Map<string, Entry>()
-    const add = (kind: SearchKind, list: readonly KwistRecord[]) => {
+    // The plain lists: read through the store's proxies, five thousand items took a long task on a slow
+    // phone. The store replaces its lists whole, so nothing is missed; results show them as they are.
+    const lists: [SearchKind, readonly KwistRecord[]][] = [
+      ['event', toRaw(this.getters['events/getEvents'])],
+      ['media', toRaw(this.getters['basics/getBasics'])],
+      ['deal', toRaw(this.getters['deals/getDeals'])],
+    ]
+    for (const [kind, list] of lists) {
       for (const item of list) {
+        if (!(await slices.next())) return null
         const id = `${kind}:${item.id}`
         const stamp = `${dateText(item.updated_at) ?? ''}|${item.name}`
         // Reading dates is slow: an unchanged item keeps the end read before; the others are read in slices.
@@ -294,11 +318,6 @@ export class TextSearch {
         entries.set(id, { kind, item, stamp, endsAt: before && before.stamp === stamp ? before.endsAt : Number.NaN })
       }
     }
-    // The plain lists: read through the store's proxies, five thousand items took a long task on a slow
-    // phone. The store replaces its lists whole, so nothing is missed; results show them as they are.
-    add('event', toRaw(this.getters['events/getEvents']))
-    add('media', toRaw(this.getters['basics/getBasics']))
-    add('deal', toRaw(this.getters['deals/getDeals']))
     return entries
   }
 
@@ -312,9 +331,9 @@ export class TextSearch {
       try {
         do {
           this.again = false
-          // The first slice counts the snapshot's time too.
-          const sliceStart = performance.now()
-          await this.apply(this.snapshot(), sliceStart)
+          const slices = new Slices(() => this.again)
+          const next = await this.snapshot(slices)
+          if (next) await this.apply(next, slices)
         } while (this.again)
       } finally {
         this.running = null
@@ -339,7 +358,7 @@ export class TextSearch {
     this.kinds[doc] = KIND_PLACES[entry.kind]
   }
 
-  private async apply(next: Map<string, Entry>, sliceStart: number): Promise<void> {
+  private async apply(next: Map<string, Entry>, slices: Slices): Promise<void> {
     // Every document takes its item's present entry before the first slice: an item gone from the store
     // is not found from now on, and a changed one (its end not read yet) not until it is read anew.
     this.entries = next
@@ -353,11 +372,7 @@ export class TextSearch {
     for (const [id, entry] of next) {
       const before = this.indexed.get(id)
       if (before?.stamp === entry.stamp) continue
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await nextSlice()
-        if (this.again) return
-        sliceStart = performance.now()
-      }
+      if (!(await slices.next())) return
       entry.endsAt = endOfEntry(entry)
       if (before) this.index.remove(before.doc)
       const slot: Slot = { stamp: entry.stamp, doc: -1, entry }

@@ -139,15 +139,21 @@ describe('what the text search searches', () => {
   it('builds a large copy in slices, giving the thread back between them', async () => {
     const many = Array.from({ length: 1500 }, (_, n) => kwist({ id: n + 1, name: `Plek ${n + 1} in Kroonveld`, description: '<p>Een mooie plek om te zien.</p>' }))
     const store = await storeWith({ basics: many })
-    // A slow machine: every reading of the clock is 10 ms later, so each slice holds one item.
+    // A slow machine: every reading of the clock is 1 ms later, so a slice reads or indexes a few items.
     let clock = 0
-    const slowClock = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10))
+    const slowClock = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1))
     search = new TextSearch(store, () => NOW)
     // Nothing has run but the first slice: the rest waits for the thread.
     expect(search.search('kroonveld')[1].count).toBeLessThan(many.length)
     expect(search.state.ready).toBe(false)
-    for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve, 0))
-    const partway = search.search('kroonveld')[1].count
+    let ticks = 0
+    let partway = 0
+    while (partway === 0 && ticks < 5000) {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      ticks++
+      partway = search.search('kroonveld')[1].count
+    }
+    expect(ticks).toBeGreaterThan(10)
     expect(partway).toBeGreaterThan(0)
     expect(partway).toBeLessThan(many.length)
     expect(search.state.ready).toBe(false)
