@@ -218,15 +218,18 @@ export interface SearchStore {
 
 const nextSlice = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-/** Work in slices: `next` gives the thread back once a slice's time is used up, and says whether to go on. */
+/** Work in slices: once a slice's time is used up (`due`), `pause` gives the thread back and says whether to go on. */
 class Slices {
   private start = performance.now()
 
   constructor(private readonly stale: () => boolean) {}
 
+  due(): boolean {
+    return performance.now() - this.start > SLICE_MS
+  }
+
   /** False when the work went stale while the thread was given back. */
-  async next(): Promise<boolean> {
-    if (performance.now() - this.start <= SLICE_MS) return true
+  async pause(): Promise<boolean> {
     await nextSlice()
     this.start = performance.now()
     return !this.stale()
@@ -310,7 +313,7 @@ export class TextSearch {
     ]
     for (const [kind, list] of lists) {
       for (const item of list) {
-        if (!(await slices.next())) return null
+        if (slices.due() && !(await slices.pause())) return null
         const id = `${kind}:${item.id}`
         const stamp = `${dateText(item.updated_at) ?? ''}|${item.name}`
         // Reading dates is slow: an unchanged item keeps the end read before; the others are read in slices.
@@ -372,7 +375,7 @@ export class TextSearch {
     for (const [id, entry] of next) {
       const before = this.indexed.get(id)
       if (before?.stamp === entry.stamp) continue
-      if (!(await slices.next())) return
+      if (slices.due() && !(await slices.pause())) return
       entry.endsAt = endOfEntry(entry)
       if (before) this.index.remove(before.doc)
       const slot: Slot = { stamp: entry.stamp, doc: -1, entry }
