@@ -1,7 +1,9 @@
 // Bench: the text search. The real search screen in headless Chromium with 4x CPU slow-down (CDP), its
 // store filled with 5,000 items of mixed kinds (2,000 media items, 2,000 events, 1,000 deals):
-// - building the index: the longest main-thread task from entering the route until the index is built
-//   (goal: under 50 ms; Chromium reports long tasks from 50 ms on, so 0 means none);
+// - building the index: the longest main-thread task after the one that enters the route until the index
+//   is built (goal: under 50 ms; Chromium reports long tasks from 50 ms on, so 0 means none); beside it,
+//   the task that enters the route (the screen's first mount, not held to the goal: the index starts after
+//   the screen is drawn, and a tap to a drawn screen has the navigation bench's goal);
 // - typing "kroonveld" letter by letter: per keystroke the time from the input event until the results
 //   stand in the page, at the 95th percentile (goal: within 16 ms), beside a plain screen that filters
 //   the same lists with lower-cased `includes` into the same result list (the naive floor), as a ratio,
@@ -26,7 +28,7 @@ const KEYSTROKE_GOAL_MS = 16
 const START_BUDGET_KIB = 100
 
 type BenchWindow = Window & {
-  buildIndex(): Promise<{ longestTask: number; buildMs: number }>
+  buildIndex(): Promise<{ entryTask: number; longestTask: number; buildMs: number }>
   showNaive(): Promise<void>
   typeWord(word: string, rounds: number): Promise<number[]>
   statusText(): string
@@ -81,15 +83,16 @@ await withBenchPage(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const bench = () => page.evaluate.bind(page)
 
-    const builds: { longestTask: number; buildMs: number }[] = []
+    const builds: { entryTask: number; longestTask: number; buildMs: number }[] = []
     for (let round = 0; round < BUILD_ROUNDS; round++) {
       await cdp.send('HeapProfiler.collectGarbage')
       builds.push(await bench()(() => (window as unknown as BenchWindow).buildIndex()))
     }
     const longestTask = Math.max(...builds.map((b) => b.longestTask))
+    const entryTask = Math.max(...builds.map((b) => b.entryTask))
     missed ||= longestTask >= TASK_GOAL_MS
     console.log(
-      `index of 5,000 items: built in ${median(builds.map((b) => b.buildMs)).toFixed(0)} ms (median of ${BUILD_ROUNDS}), longest task ${longestTask.toFixed(0)} ms (goal < ${TASK_GOAL_MS} ms)`,
+      `index of 5,000 items: built in ${median(builds.map((b) => b.buildMs)).toFixed(0)} ms (median of ${BUILD_ROUNDS}), longest task ${longestTask.toFixed(0)} ms (goal < ${TASK_GOAL_MS} ms); entering the route ${entryTask.toFixed(0)} ms`,
     )
 
     const type = async (word: string) => {

@@ -69,27 +69,36 @@ function fill(store: AppStore): void {
   store.commit('deals/setDeals', lists.deal)
 }
 
-/** The longest main-thread task from entering the search route (the index starts) until the index is built. */
-async function buildIndex(): Promise<{ longestTask: number; buildMs: number }> {
+/**
+ * The longest main-thread tasks from entering the search route until its index is built: that of the
+ * task that enters the route (the screen's mount; the index starts in a later task, once it is drawn),
+ * and the longest of all that follow it, which build the index.
+ */
+async function buildIndex(): Promise<{ entryTask: number; longestTask: number; buildMs: number }> {
   const { app, host, store, router } = benchApp()
   await router.push({ name: 'dashboard' })
   await router.isReady()
   app.mount(host)
   fill(store)
   await new Promise((resolve) => setTimeout(resolve, 50))
+  let entryTask = 0
   let longestTask = 0
+  const start = performance.now()
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration)
+    for (const entry of list.getEntries()) {
+      // The task that calls `router.push` began before it.
+      if (entry.startTime <= start) entryTask = Math.max(entryTask, entry.duration)
+      else longestTask = Math.max(longestTask, entry.duration)
+    }
   })
   observer.observe({ type: 'longtask' })
-  const start = performance.now()
   await router.push({ name: 'search' })
   await textSearchFor(store).whenIndexed()
   const buildMs = performance.now() - start
   // Long tasks are reported after they end.
   await new Promise((resolve) => setTimeout(resolve, 50))
   observer.disconnect()
-  return { longestTask, buildMs }
+  return { entryTask, longestTask, buildMs }
 }
 
 const NAIVE_KINDS: { kind: SearchKind; getter: 'events/getEvents' | 'basics/getBasics' | 'deals/getDeals' }[] = [

@@ -227,7 +227,7 @@ describe('the text search', () => {
     expect(status(wrapper)).toBe('')
   })
 
-  it('groups the results with their counts in place of the category search, and an emptied field brings that back with its choice', async () => {
+  it('groups the results with their counts in place of the category search; one letter or an emptied field brings that back with its choice', async () => {
     const wrapper = await openSearch({ page: BASIC_PRESET })
     await choose(wrapper, 'Sport')
     await typed(wrapper, 'markt')
@@ -241,10 +241,14 @@ describe('the text search', () => {
     expect(shownTitles(wrapper)).toEqual(['Markthal'])
     expect(wrapper.find('.item-row-subtitle').text()).toBe('Eten & drinken')
 
-    await typed(wrapper, '  ')
-    expect(resultsShown(wrapper)).toBe(false)
-    expect(categoriesShown(wrapper)).toBe(true)
-    expect(wrapper.find('.search-choice').text()).toBe('Sport')
+    // One letter is no search yet: it would match only words of one letter, and say "Niets gevonden".
+    for (const text of [' m ', '  ']) {
+      await typed(wrapper, text)
+      expect(resultsShown(wrapper)).toBe(false)
+      expect(status(wrapper)).toBe('')
+      expect(categoriesShown(wrapper)).toBe(true)
+      expect(wrapper.find('.search-choice').text()).toBe('Sport')
+    }
   })
 
   it.each([
