@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SearchResults, { FIRST_ROWS } from '../../src/components/search-results.vue'
+import ListRest, { RENDER_CHUNK } from '../../src/components/list-rest.vue'
 import { listedGroup, type SearchGroup } from '../../src/modules/text-search'
 import type { KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
 import { kwist } from '../fixtures/content'
@@ -56,5 +57,21 @@ describe('search results', () => {
     expect(shown(wrapper)[0].find('a.item-row-link').attributes('href')).toBe('/event/10')
     await wrapper.setProps({ groups: groupsOf([], media(['Markthal'], 2)) })
     expect(shown(wrapper)[0].find('a.item-row-link').attributes('href')).toBe('/basic/2')
+  })
+
+  it('keeps the rows drawn so far while the word grows, and starts a new search with a screenful', async () => {
+    const places = media(Array.from({ length: 20 }, (_, n) => `Markt ${n + 1}`))
+    const wrapper = await mounted(groupsOf([], places), 'ma')
+    wrapper.findComponent(ListRest).vm.$emit('more')
+    await flushPromises()
+    expect(shown(wrapper)).toHaveLength(FIRST_ROWS + RENDER_CHUNK)
+
+    // Hidden till the list drew them again, a frame later, they flickered at every keystroke.
+    await wrapper.setProps({ query: 'mar' })
+    expect(shown(wrapper)).toHaveLength(FIRST_ROWS + RENDER_CHUNK)
+
+    await wrapper.setProps({ query: '', groups: groupsOf([], []) })
+    await wrapper.setProps({ query: 'ma', groups: groupsOf([], places) })
+    expect(shown(wrapper)).toHaveLength(FIRST_ROWS)
   })
 })
