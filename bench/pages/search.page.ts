@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { benchApp } from '../support/app-page'
 import { SEARCH_GROUPS, listedGroup, textSearchFor, type SearchGroup, type SearchKind } from '../../src/modules/text-search'
 import searchResults, { searchStatus } from '../../src/components/search-results.vue'
+import { QUERY_MIN_LENGTH } from '../../src/pages/search.vue'
 import type { AppStore } from '../../src/store/types'
 import type { DraalRecord, KwistRecord } from '../../src/shared-modules/modules/lintwerk/v2/types'
 
@@ -112,8 +113,14 @@ const naiveScreen: Component = defineComponent({
   components: { searchResults },
   data: () => ({ query: '' }),
   computed: {
+    /** As the search screen: one letter is no search yet. */
+    searched(): string {
+      const query = this.query.trim()
+      return query.length >= QUERY_MIN_LENGTH ? query : ''
+    },
     groups(): SearchGroup[] {
-      const query = this.query.trim().toLowerCase()
+      const query = this.searched.toLowerCase()
+      if (!query) return []
       const now = Date.now()
       return NAIVE_KINDS.map(({ kind, getter }) =>
         listedGroup(
@@ -131,8 +138,8 @@ const naiveScreen: Component = defineComponent({
   render() {
     return h('div', [
       h('input', { type: 'search', value: this.query, onInput: (event: Event) => (this.query = (event.target as HTMLInputElement).value) }),
-      h('p', { role: 'status' }, searchStatus(this.query.trim(), this.groups, true)),
-      this.query.trim() ? h(searchResults, { query: this.query.trim(), groups: this.groups }) : null,
+      h('p', { role: 'status' }, searchStatus(this.searched, this.groups, true)),
+      this.searched ? h(searchResults, { query: this.searched, groups: this.groups }) : null,
     ])
   },
 })
