@@ -106,7 +106,7 @@ export const SEARCH_GROUPS: readonly { kind: SearchKind; label: string }[] = [
 const KIND_PLACES = Object.fromEntries(SEARCH_GROUPS.map(({ kind }, place) => [kind, place])) as Record<SearchKind, number>
 
 /** Words shorter than this are matched exactly (and by prefix), longer ones with one typing error. */
-export const TYPO_MIN_LENGTH = 5
+const TYPO_MIN_LENGTH = 5
 /** Work done before giving the frame back; well under the 50 ms of a long task on a slow phone. */
 const SLICE_MS = 8
 
@@ -117,7 +117,7 @@ const SPACE_OR_PUNCTUATION = /[\n\r\p{Z}\p{P}]+/u
 const tokenize = (text: string): string[] => text.split(SPACE_OR_PUNCTUATION)
 
 /** Lower case without accents: "Café" and "cafe", "één" and "een" are one word. */
-export function foldTerm(term: string): string {
+function foldTerm(term: string): string {
   return term.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase()
 }
 
@@ -150,14 +150,14 @@ function names(list: readonly unknown[] | undefined): string {
 }
 
 /** The texts of an item's fields in the index: its name, and the rest in one. */
-export function fieldTexts(item: KwistRecord): [name: string, text: string] {
+function fieldTexts(item: KwistRecord): [name: string, text: string] {
   const places = item.gps?.map((place) => `${place.name ?? ''} ${place.location ?? ''}`).join(' ') ?? ''
   const text = [item.location_name ?? '', places, names(item.categories), names(item.labels), plainText(item.description)]
   return [item.name ?? '', text.join(' ')]
 }
 
 /** The spellings one swap of two neighbouring letters away: "kroontoern" gives "kroontoren". */
-export function transpositions(term: string): string[] {
+function transpositions(term: string): string[] {
   const variants: string[] = []
   for (let i = 0; i + 1 < term.length; i++) {
     if (term[i] === term[i + 1]) continue
@@ -171,7 +171,7 @@ export function transpositions(term: string): string[] {
  * letter wrong, missing or extra (the edit distance), or two neighbours swapped (the swapped spellings,
  * which an edit distance counts as two).
  */
-export function queryOf(text: string): Spelling[][] | null {
+function queryOf(text: string): Spelling[][] | null {
   const terms = tokenize(text).map(foldTerm).filter((term) => term !== '')
   if (terms.length === 0) return null
   return terms.map((term): Spelling[] => {
